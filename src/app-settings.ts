@@ -1,0 +1,41 @@
+import defaults from '../config/settings.json';
+
+// Deployment settings: defaults live in config/settings.json; each can be overridden at
+// build time with the matching VITE_ variable, so one checkout can target any back end.
+export interface AppSettings {
+  /** Scheme and host of the back end, without a trailing "/"; "" means the app's own origin. */
+  backendHost: string;
+  storeUrl: string;
+  workAccountAuthority: string;
+  workAccountClientId: string;
+  workAccountRedirectUri: string;
+  workAccountGraphHost: string;
+  /** MapLibre style address; "" gives the plain offline background. */
+  mapStyleUrl: string;
+  /** JSON of the web push configuration; "" turns web push off. */
+  pushWebConfig: string;
+}
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function pick(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined ? fallback : v;
+}
+
+export const appSettings: AppSettings = {
+  backendHost: pick('VITE_BACKEND_HOST', defaults.backendHost).replace(/\/+$/, ''),
+  storeUrl: pick('VITE_STORE_URL', defaults.storeUrl),
+  workAccountAuthority: pick('VITE_WORK_ACCOUNT_AUTHORITY', defaults.workAccountAuthority).replace(
+    /\/+$/,
+    '',
+  ),
+  workAccountClientId: pick('VITE_WORK_ACCOUNT_CLIENT_ID', defaults.workAccountClientId),
+  workAccountRedirectUri: pick('VITE_WORK_ACCOUNT_REDIRECT_URI', defaults.workAccountRedirectUri),
+  workAccountGraphHost: pick('VITE_WORK_ACCOUNT_GRAPH_HOST', defaults.workAccountGraphHost).replace(
+    /\/+$/,
+    '',
+  ),
+  mapStyleUrl: pick('VITE_MAP_STYLE_URL', defaults.mapStyleUrl),
+  pushWebConfig: pick('VITE_PUSH_WEB_CONFIG', defaults.pushWebConfig),
+};

@@ -1,0 +1,94 @@
+import { Box, CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { ToastContainer } from 'react-toastify';
+import 'react-toastify/dist/ReactToastify.css';
+import { CustomUpdateDialog } from './component/custom-update-dialog';
+import { handleNotificationTap } from './core/services/notification-tap';
+import { useContainer } from './core/state/react';
+import { trSafe } from './core/utils/localization-fallback';
+import { appI18n } from './i18n';
+import { platform } from './platform';
+import type { StoreVersionStatus } from './platform/store-version';
+import { RouterView, routerProvider } from './router';
+import { System } from './system';
+import { SystemDataScope } from './system-context';
+import { buildTheme } from './theme';
+
+/** The root screen: toasts, the services holder, theme, localisation and the page stack. */
+export function MyApp() {
+  const container = useContainer();
+  const router = container.read(routerProvider);
+  const data = System.data;
+  // Written at every build, so the tick and the unauthorized callback reach the controllers.
+  data.rootRef = container;
+  const mounted = useRef(true);
+  const [update, setUpdate] = useState<StoreVersionStatus | null>(null);
+  useTranslation(undefined, { i18n: appI18n });
+
+  useEffect(() => {
+    mounted.current = true;
+    _setupNotificationTapHandler(() => (mounted.current ? router : null));
+    const checker = platform().storeVersion;
+    const frame = requestAnimationFrame(() => {
+      checker.getVersionStatus(data.appId).then(
+        (status) => {
+          if (status?.canUpdate && mounted.current) setUpdate(status);
+        },
+        () => {},
+      );
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [router]);
+
+  useEffect(() => {
+    document.title = trSafe('app_title', 'Kestralune');
+  });
+
+  return (
+    <I18nextProvider i18n={appI18n}>
+      <SystemDataScope data={data}>
+        <ThemeProvider theme={data.themeData ?? buildTheme()}>
+          <CssBaseline />
+          <Box
+            sx={{
+              bgcolor: '#309FD6',
+              height: '100dvh',
+              pt: 'env(safe-area-inset-top)',
+              pb: 'env(safe-area-inset-bottom)',
+              pl: 'env(safe-area-inset-left)',
+              pr: 'env(safe-area-inset-right)',
+            }}
+          >
+            <Box
+              sx={{ bgcolor: 'background.default', height: '100%', overflow: 'hidden', position: 'relative' }}
+            >
+              <RouterView />
+            </Box>
+          </Box>
+          {update && (
+            <CustomUpdateDialog
+              open
+              currentVersion={update.localVersion}
+              newVersion={update.storeVersion}
+              releaseNotes={update.releaseNotes}
+              onUpdate={() => void platform().storeVersion.launchStore(data.storeUrl)}
+            />
+          )}
+          <ToastContainer position="top-center" autoClose={5000} draggable draggablePercent={40} />
+        </ThemeProvider>
+      </SystemDataScope>
+    </I18nextProvider>
+  );
+}
+
+function _setupNotificationTapHandler(router: () => ReturnType<typeof routerProvider.create> | null): void {
+  void platform().localNotifications.initialize({
+    androidSmallIcon: '@drawable/notif_icon_2',
+    onTap: (payload) => handleNotificationTap(payload, router),
+  });
+}

@@ -1,0 +1,172 @@
+import { System } from '../../system';
+import {
+  AppException,
+  decodeBody,
+  FormatException,
+  HttpResponseError,
+  SocketException,
+} from '../error/exceptions';
+import { trSafe } from '../utils/localization-fallback';
+import { debugLog } from '../utils/log';
+
+export type HeaderMap = Record<string, string>;
+export type QueryMap = Record<string, string>;
+
+/** The common headers, in the order they are sent. */
+export function commonHeaders(now: Date = new Date()): Array<[string, string]> {
+  const data = System.data;
+  const info = data.androidDeviceInfo;
+  return [
+    ['Content-Type', 'application/json'],
+    ['Client-Timestamp', NetworkService.formatISOTime(now)],
+    ['Access-Control_Allow_Origin', '*'],
+    ['deviceId', info?.id ?? ''],
+    ['deviceModel', info?.model ?? ''],
+    ['deviceOs', 'A'],
+    ['deviiceOsVersion', info?.release ?? ''],
+    ['appVersion', data.appVersion],
+    ['appVersionCode', data.appVersionCode],
+    ['messagingToken', data.messagingToken],
+    ['lang', langPreference()],
+  ];
+}
+
+function langPreference(): string {
+  return System.data.sharedPreferences?.getString('lang') ?? '';
+}
+
+/** Caller's headers with the common ones added in order; a common name replaces the caller's. */
+export function mergeHeaders(headers: HeaderMap, now: Date = new Date()): Array<[string, string]> {
+  const common = commonHeaders(now);
+  const names = new Set(common.map(([n]) => n.toLowerCase()));
+  const own = Object.entries(headers).filter(([n]) => !names.has(n.toLowerCase()));
+  return [...own, ...common];
+}
+
+function encodeQueryPart(s: string): string {
+  return encodeURIComponent(s).replace(/%20/g, '+');
+}
+
+/** The address with its own query merged under `querys`; empty values are written as the bare name. */
+export function buildUri(uri: string, querys: QueryMap | undefined): string {
+  const q: QueryMap = { ...(querys ?? {}), lang: langPreference() };
+  const hashAt = uri.indexOf('#');
+  const fragment = hashAt >= 0 ? uri.slice(hashAt) : '';
+  const noFragment = hashAt >= 0 ? uri.slice(0, hashAt) : uri;
+  const qAt = noFragment.indexOf('?');
+  const base = qAt >= 0 ? noFragment.slice(0, qAt) : noFragment;
+  const merged = new Map<string, string>();
+  if (qAt >= 0) {
+    for (const part of noFragment.slice(qAt + 1).split('&')) {
+      if (!part) continue;
+      const eq = part.indexOf('=');
+      const rawName = eq >= 0 ? part.slice(0, eq) : part;
+      const rawValue = eq >= 0 ? part.slice(eq + 1) : '';
+      const dec = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
+      merged.set(dec(rawName), dec(rawValue));
+    }
+  }
+  for (const [k, v] of Object.entries(q)) merged.set(k, v);
+  const query = [...merged]
+    .map(([k, v]) => (v === '' ? encodeQueryPart(k) : `${encodeQueryPart(k)}=${encodeQueryPart(v)}`))
+    .join('&');
+  return `${base}?${query}${fragment}`;
+}
+
+export interface GetOptions {
+  querys?: QueryMap | null;
+  onUnAuthorized?: (() => void) | null;
+}
+
+export interface PostOptions {
+  body?: unknown;
+  headers?: HeaderMap | null;
+  querys?: QueryMap | null;
+}
+
+function pad(n: number, width = 2): string {
+  return String(Math.trunc(Math.abs(n))).padStart(width, '0');
+}
+
+/** The one way to the REST API: common headers, the "lang" query and the status rules. */
+export class NetworkService {
+  static fetchImpl: typeof fetch = (...args) => fetch(...args);
+
+  /**
+   * "Client-Timestamp": local date and time with real milliseconds and the zone offset,
+   * e.g. 2024-03-05T14:07:09.123+07:00.
+   */
+  static formatISOTime(time: Date): string {
+    const offsetMinutes = -time.getTimezoneOffset();
+    const sign = offsetMinutes >= 0 ? '+' : '-';
+    const abs = Math.abs(offsetMinutes);
+    return (
+      `${time.getFullYear().toString().padStart(4, '0')}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
+      `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}` +
+      `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+    );
+  }
+
+  static async get(headers: HeaderMap, uri: string, options: GetOptions = {}): Promise<unknown> {
+    const address = buildUri(uri, options.querys ?? undefined);
+    const response = await NetworkService.send(address, { method: 'GET', headers: mergeHeaders(headers) });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    debugLog(`GET ${address}`);
+    debugLog(decodeBody(bytes, response.headers.get('content-type')));
+    debugLog(`Status Code ${response.status}`);
+    if (response.status === 401) {
+      if (!System.data.loginStarted) {
+        const callback = options.onUnAuthorized ?? System.data.onUnAuthorized;
+        callback?.();
+      }
+      return null;
+    }
+    return NetworkService.mapAnswer(response, bytes, 'GET');
+  }
+
+  static async post(uri: string, options: PostOptions = {}): Promise<unknown> {
+    const address = buildUri(uri, options.querys ?? undefined);
+    debugLog(`url ${address.split('?')[0]}`);
+    const headers = mergeHeaders(options.headers ?? {}).map(([n, v]): [string, string] =>
+      n === 'Content-Type' ? [n, `${v}; charset=utf-8`] : [n, v],
+    );
+    const body = JSON.stringify(options.body === undefined ? null : options.body);
+    const response = await NetworkService.send(address, { method: 'POST', headers, body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status === 401) {
+      System.data.onUnAuthorized?.();
+      return null;
+    }
+    return NetworkService.mapAnswer(response, bytes, 'POST');
+  }
+
+  private static async send(address: string, init: RequestInit): Promise<Response> {
+    try {
+      return await NetworkService.fetchImpl(address, init);
+    } catch (e) {
+      if (e instanceof TypeError || (e instanceof Error && /network|fetch|socket|ECONN/i.test(e.message))) {
+        throw new SocketException(trSafe('error.internet_connection_error', 'Internet Connection Error'));
+      }
+      throw e;
+    }
+  }
+
+  private static mapAnswer(response: Response, bytes: Uint8Array, method: 'GET' | 'POST'): unknown {
+    const status = response.status;
+    if (status === 200) {
+      const text = decodeBody(bytes, response.headers.get('content-type'));
+      try {
+        return JSON.parse(text);
+      } catch {
+        throw new FormatException('Unexpected end of input or invalid JSON', text);
+      }
+    }
+    if (status === 204) return null;
+    // 500 fails with the answer too, so its text can be shown and nothing is taken as success.
+    const failure = new HttpResponseError(status, response.headers, bytes);
+    if (method === 'POST') debugLog(`response ${failure.body}`);
+    throw failure;
+  }
+}
+
+export { AppException };

@@ -1,0 +1,4 @@
+export enum PinState {
+  create = 'create',
+  validate = 'validate',
+}

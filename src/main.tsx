@@ -1,0 +1,63 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { Box, Button, Typography } from '@mui/material';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app';
+import { ProviderContainer } from './core/state/provider';
+import { ProviderScope } from './core/state/react';
+import { debugLog } from './core/utils/log';
+import { initLocalization, LOCALE_PREFERENCE } from './i18n';
+import { platform, setPlatform } from './platform';
+import { choosePlatform } from './platform/choose';
+import { setting } from './setting';
+import { System } from './system';
+
+/** Start-up, in order: platform, localisation, push app, configuration, services, then the UI. */
+export async function main(root: Root): Promise<void> {
+  setPlatform(await choosePlatform());
+  const p = platform();
+  await p.preferences.open();
+  await initLocalization(
+    (path) => p.assets.loadString(path),
+    p.preferences.getString(LOCALE_PREFERENCE),
+    navigator.language,
+  );
+  try {
+    await p.push.initializeApp();
+  } catch (e) {
+    debugLog(`🔴 Firebase already initialized or error: ${String(e)}`);
+  }
+  await setting();
+  await System.data.init();
+  root.render(
+    <StrictMode>
+      <ProviderScope container={new ProviderContainer()}>
+        <MyApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+function StartupError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ p: 3, fontFamily: 'Roboto, sans-serif' }}>
+      <Typography variant="h6">The app could not start</Typography>
+      <Typography sx={{ my: 2, wordBreak: 'break-word' }}>{message}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+const element = document.getElementById('root');
+if (element) {
+  const root = createRoot(element);
+  main(root).catch((e: unknown) => {
+    const message = e instanceof Error ? e.message : String(e);
+    debugLog(`❌ Start-up failed: ${message}`);
+    root.render(<StartupError message={message} onRetry={() => window.location.reload()} />);
+  });
+}

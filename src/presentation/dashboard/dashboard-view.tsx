@@ -1,0 +1,5 @@
+import { PlaceholderView } from '../common/placeholder-view';
+
+export function DashboardView(_props: Record<string, unknown>) {
+  return <PlaceholderView title="Dashboard" />;
+}

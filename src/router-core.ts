@@ -1,0 +1,117 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+// A small page stack: every page stays mounted with its state; only the top one shows.
+export interface Page {
+  readonly key: number;
+  readonly path: string;
+  readonly extra: unknown;
+  /** A plain page that is not a route of the table (the history form's vehicle picker). */
+  readonly plain?: () => unknown;
+  readonly resolve: (result: unknown) => void;
+}
+
+export interface RouterState {
+  readonly pages: readonly Page[];
+}
+
+type Overlay = () => void;
+
+export class AppRouter {
+  readonly store: StoreApi<RouterState>;
+  private nextKey = 1;
+  private readonly overlays: Overlay[] = [];
+  /** Told when pages are pushed or popped, so browser history can follow. */
+  onPush: (() => void) | null = null;
+
+  constructor(initialPath: string) {
+    this.store = createStore<RouterState>()(() => ({ pages: [this.makePage(initialPath, undefined)] }));
+  }
+
+  get pages(): readonly Page[] {
+    return this.store.getState().pages;
+  }
+
+  get top(): Page {
+    const pages = this.pages;
+    return pages[pages.length - 1];
+  }
+
+  get location(): string {
+    return this.top.path;
+  }
+
+  private makePage(path: string, extra: unknown, plain?: () => unknown): Page {
+    let resolve: (r: unknown) => void = () => {};
+    const done = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    const page: Page & { done?: Promise<unknown> } = { key: this.nextKey++, path, extra, plain, resolve };
+    Object.defineProperty(page, 'done', { value: done, enumerable: false });
+    return page;
+  }
+
+  private set(pages: readonly Page[]): void {
+    this.store.setState({ pages }, true);
+  }
+
+  /** Puts a fresh page on top; resolves with what `pop` hands back (undefined for none). */
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    return this.pushPage(this.makePage(path, extra));
+  }
+
+  pushPlain<T = unknown>(path: string, build: () => unknown): Promise<T | undefined> {
+    return this.pushPage(this.makePage(path, undefined, build));
+  }
+
+  private pushPage<T>(page: Page): Promise<T | undefined> {
+    this.set([...this.pages, page]);
+    this.onPush?.();
+    return (page as Page & { done: Promise<T | undefined> }).done;
+  }
+
+  /** Swaps the top page. */
+  replace(path: string, extra?: unknown): void {
+    const pages = this.pages;
+    pages[pages.length - 1].resolve(undefined);
+    this.set([...pages.slice(0, -1), this.makePage(path, extra)]);
+  }
+
+  /** Makes the path's page the only one. */
+  go(path: string, extra?: unknown): void {
+    for (const p of this.pages) p.resolve(undefined);
+    this.set([this.makePage(path, extra)]);
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Closes the top page, handing `result` to whoever pushed it. */
+  pop(result?: unknown): boolean {
+    const pages = this.pages;
+    if (pages.length <= 1) return false;
+    const top = pages[pages.length - 1];
+    this.set(pages.slice(0, -1));
+    top.resolve(result);
+    return true;
+  }
+
+  /** Dialogs and sheets register here so that back closes them before it pops a page. */
+  registerOverlay(close: Overlay): () => void {
+    this.overlays.push(close);
+    return () => {
+      const i = this.overlays.lastIndexOf(close);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
+  /** The system back: closes the topmost dialog or sheet, else pops. Gives what it did. */
+  back(): 'overlay' | 'pop' | 'none' {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay();
+      return 'overlay';
+    }
+    return this.pop() ? 'pop' : 'none';
+  }
+}

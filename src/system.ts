@@ -1,0 +1,158 @@
+import type { Theme } from '@mui/material/styles';
+import { EndPoint } from './core/constants/end-point';
+import type { ProviderContainer } from './core/state/provider';
+import { debugLog } from './core/utils/log';
+import { Databases } from './db_migration/databases';
+import { platform } from './platform';
+import type { AndroidDeviceInfo } from './platform/device-info';
+import type { RuntimePermission } from './platform/permissions';
+import type { Preferences } from './platform/preferences';
+import type { PushMessaging } from './platform/push-messaging';
+
+type Listener = () => void;
+
+/** No members: the value type of `SystemData.files`. */
+export type FileInit = Record<string, never>;
+
+/** The app-wide services holder: one per process, built afresh at every start. */
+export class SystemData {
+  loginStarted = false;
+  pinVerified = false;
+  rootRef: ProviderContainer | null = null;
+  autoRefreshEnabled = true;
+  autoRefreshInterval = 30;
+  sharedPreferences: Preferences | null = null;
+  androidDeviceInfo: AndroidDeviceInfo | null = null;
+  appVersion = '';
+  appVersionCode = '';
+  messagingToken = '';
+  onUnAuthorized: (() => void) | null = null;
+  themeData: Theme | null = null;
+  databases: Databases | null = null;
+  readonly pushMessaging: PushMessaging;
+  readonly endPoint = new EndPoint();
+  documentDirectory: string | null = null;
+  readonly directories: Record<string, string> = {};
+  readonly files: Record<string, FileInit> = {};
+  permissions: RuntimePermission[] = [];
+  appId = '';
+  storeUrl = '';
+  notificationEnabled = true;
+  autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  onAutoRefresh: ((root: ProviderContainer) => void) | null = null;
+  /** Started by initFCM; resolves when the push set-up has finished (successfully or not). */
+  fcmReady: Promise<void> = Promise.resolve();
+
+  private readonly listeners = new Set<Listener>();
+
+  constructor(push: PushMessaging) {
+    this.pushMessaging = push;
+  }
+
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  notifyListeners(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  async init(): Promise<void> {
+    await this._initSharedPreference();
+    await this._initDeviceInfo();
+    await this._initDatabse();
+    await this._initPermission();
+    this.fcmReady = this.initFCM();
+    this.initAutoRefresh();
+    this.documentDirectory = await platform().documents.path();
+    await this.initDirectories();
+    this.initFiles();
+  }
+
+  private async _initSharedPreference(): Promise<void> {
+    const prefs = platform().preferences;
+    await prefs.open();
+    this.sharedPreferences = prefs;
+  }
+
+  private async _initDeviceInfo(): Promise<void> {
+    this.androidDeviceInfo = await platform().deviceInfo.androidInfo();
+  }
+
+  private async _initDatabse(): Promise<void> {
+    const db = new Databases('DataBase', 'dbmigration');
+    this.databases = await db.initializeDb((_database, version) => {
+      const current = this.databases;
+      if (current) void current.startMigration(version);
+    });
+  }
+
+  private async _initPermission(): Promise<void> {
+    for (const permission of this.permissions) {
+      try {
+        const status = await platform().permissions.request(permission);
+        debugLog(`Permission ${permission}: ${status}`);
+      } catch (e) {
+        debugLog(`Permission ${permission} request failed: ${String(e)}`);
+      }
+    }
+  }
+
+  /** Push set-up: permission, token and listeners. Never throws; every failure is logged. */
+  async initFCM(): Promise<void> {
+    const { initFCM } = await import('./core/services/push-setup');
+    await initFCM(this);
+  }
+
+  initAutoRefresh(): void {
+    if (this.autoRefreshTimer !== null) {
+      clearInterval(this.autoRefreshTimer);
+      this.autoRefreshTimer = null;
+    }
+    if (!this.autoRefreshEnabled) return;
+    this.autoRefreshTimer = setInterval(() => {
+      const root = this.rootRef;
+      const tick = this.onAutoRefresh;
+      if (root && tick) tick(root);
+    }, this.autoRefreshInterval * 1000);
+  }
+
+  async initDirectories(): Promise<void> {
+    const base = this.documentDirectory;
+    if (!base) return;
+    for (const sub of Object.values(this.directories)) {
+      await platform().documents.ensureDirectory(`${base}/${sub}`);
+    }
+  }
+
+  initFiles(): void {
+    // No files are configured.
+  }
+
+  /** Clears the preferences and unsubscribes the user's push topic; returns at once. */
+  logout(userId: number | null | undefined): Promise<void> {
+    const cleared = this.sharedPreferences?.clear() ?? Promise.resolve();
+    if (userId === null || userId === undefined) return cleared;
+    const topic = String(userId);
+    this.pushMessaging.unsubscribeFromTopic(topic).then(
+      () => debugLog(`🔴 Unsubscribe from topic: ${topic} success`),
+      (e) => debugLog(`🔴 Unsubscribe from topic: ${topic} error: ${String(e)}`),
+    );
+    return cleared;
+  }
+}
+
+let instance: SystemData | null = null;
+
+export const System = {
+  /** Created on first use; the push service must be chosen (platform set) before. */
+  get data(): SystemData {
+    if (!instance) instance = new SystemData(platform().push);
+    return instance;
+  },
+  /** Tests start from a fresh holder. */
+  reset(next?: SystemData): void {
+    instance = next ?? null;
+  },
+};

@@ -1,0 +1,31 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export const PRIMARY = '#309FD6';
+export const TERTIARY = '#469B18';
+export const ERROR_TOAST = '#FF3A30';
+export const SUCCESS_TOAST = '#32BC32';
+
+export function buildTheme(): Theme {
+  return createTheme({
+    palette: {
+      primary: { main: PRIMARY, contrastText: '#FFFFFF' },
+      secondary: { main: TERTIARY },
+      action: { disabled: '#C9C9C9', disabledBackground: '#C9C9C9' },
+      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+    },
+    typography: { fontFamily: 'Roboto, sans-serif' },
+    shadows: undefined,
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiButton: {
+        defaultProps: { disableElevation: false },
+        styleOverrides: {
+          contained: { backgroundColor: PRIMARY, color: '#FFFFFF', borderRadius: 5, textTransform: 'none' },
+        },
+      },
+    },
+  });
+}
+
+/** "Small titles": colour 0xFF444444, size 12. */
+export const smallTitle = { color: '#444444', fontSize: 12 } as const;
