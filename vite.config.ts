@@ -32,7 +32,7 @@ function appAssets(): Plugin {
       const manifest = Object.fromEntries(paths.map((p) => [p, [p]]));
       this.emitFile({
         type: 'asset',
-        fileName: 'AssetManifest.json',
+        fileName: 'assets/AssetManifest.json',
         source: JSON.stringify(manifest, null, 1),
       });
     },

@@ -46,7 +46,8 @@ export function createServer(options: ServerOptions = {}) {
       const raw = c.env as { incoming?: { rawHeaders?: string[] } } | undefined;
       const rawHeaders = raw?.incoming?.rawHeaders;
       const headers: Array<[string, string]> = [];
-      if (rawHeaders) for (let i = 0; i < rawHeaders.length; i += 2) headers.push([rawHeaders[i], rawHeaders[i + 1]]);
+      if (rawHeaders)
+        for (let i = 0; i < rawHeaders.length; i += 2) headers.push([rawHeaders[i], rawHeaders[i + 1]]);
       else c.req.raw.headers.forEach((v, k) => headers.push([k, v]));
       const body = c.req.method === 'GET' ? '' : await c.req.raw.clone().text();
       control.record({

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, test as base, expect } from '@playwright/test';
 
 export interface LoggedRequest {
   seq: number;
@@ -25,7 +25,9 @@ export class Backend {
   constructor(private readonly request: APIRequestContext) {}
 
   async requests(path?: string): Promise<LoggedRequest[]> {
-    const res = await this.request.get(`/__control/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
+    const res = await this.request.get(
+      `/__control/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`,
+    );
     return res.json();
   }
 
