@@ -48,7 +48,7 @@ export function createServer(options: ServerOptions = {}) {
       const headers: Array<[string, string]> = [];
       if (rawHeaders)
         for (let i = 0; i < rawHeaders.length; i += 2) headers.push([rawHeaders[i], rawHeaders[i + 1]]);
-      else c.req.raw.headers.forEach((v, k) => headers.push([k, v]));
+      else for (const [k, v] of c.req.raw.headers) headers.push([k, v]);
       const body = c.req.method === 'GET' ? '' : await c.req.raw.clone().text();
       control.record({
         method: c.req.method,
