@@ -100,9 +100,6 @@ export function createServer(options: ServerOptions = {}) {
       return c.body(data, 200, {
         'Content-Type': MIME[extname(path)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
-        // OPFS-backed SQLite needs a cross-origin isolated page.
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
       });
     } catch {
       return c.text('The app is not built: run npm run build', 404);
