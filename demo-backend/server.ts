@@ -39,6 +39,9 @@ export function createServer(options: ServerOptions = {}) {
     await next();
   });
 
+  // Modules register before the API app is mounted: mounting copies the routes it has then.
+  for (const m of options.modules ?? routeModules) m(ctx);
+
   // Log every API request as received, then apply a configured fault.
   for (const base of API_BASES) {
     app.use(`${base}/*`, async (c, next) => {
@@ -66,8 +69,6 @@ export function createServer(options: ServerOptions = {}) {
     );
     app.route(base, api);
   }
-
-  for (const m of options.modules ?? routeModules) m(ctx);
 
   // Test control: the request log and faults. The server listens on loopback only.
   app.get('/__control/requests', (c) => {
