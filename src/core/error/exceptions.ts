@@ -64,7 +64,7 @@ export class HttpResponseError extends Error {
   }
 
   override toString(): string {
-    return `Instance of 'Response' (${this.status})`;
+    return `HttpResponseError: status ${this.status}`;
   }
 }
 

@@ -43,8 +43,11 @@ export function mergeHeaders(headers: HeaderMap, now: Date = new Date()): Array<
   return [...own, ...common];
 }
 
+// Everything but letters, digits and "-._~" is percent-encoded (UTF-8), a space as "+".
 function encodeQueryPart(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, '+');
+  return encodeURIComponent(s)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 /** The address with its own query merged under `querys`; empty values are written as the bare name. */
@@ -109,8 +112,10 @@ export class NetworkService {
 
   static async get(headers: HeaderMap, uri: string, options: GetOptions = {}): Promise<unknown> {
     const address = buildUri(uri, options.querys ?? undefined);
-    const response = await NetworkService.send(address, { method: 'GET', headers: mergeHeaders(headers) });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const { response, bytes } = await NetworkService.send(address, {
+      method: 'GET',
+      headers: mergeHeaders(headers),
+    });
     debugLog(`GET ${address}`);
     debugLog(decodeBody(bytes, response.headers.get('content-type')));
     debugLog(`Status Code ${response.status}`);
@@ -131,8 +136,7 @@ export class NetworkService {
       n === 'Content-Type' ? [n, `${v}; charset=utf-8`] : [n, v],
     );
     const body = JSON.stringify(options.body === undefined ? null : options.body);
-    const response = await NetworkService.send(address, { method: 'POST', headers, body });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const { response, bytes } = await NetworkService.send(address, { method: 'POST', headers, body });
     if (response.status === 401) {
       System.data.onUnAuthorized?.();
       return null;
@@ -140,9 +144,14 @@ export class NetworkService {
     return NetworkService.mapAnswer(response, bytes, 'POST');
   }
 
-  private static async send(address: string, init: RequestInit): Promise<Response> {
+  // A connection lost while the body arrives is a socket failure too.
+  private static async send(
+    address: string,
+    init: RequestInit,
+  ): Promise<{ response: Response; bytes: Uint8Array }> {
     try {
-      return await NetworkService.fetchImpl(address, init);
+      const response = await NetworkService.fetchImpl(address, init);
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (e) {
       if (e instanceof TypeError || (e instanceof Error && /network|fetch|socket|ECONN/i.test(e.message))) {
         throw new SocketException(trSafe('error.internet_connection_error', 'Internet Connection Error'));

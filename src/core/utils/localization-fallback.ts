@@ -13,4 +13,19 @@ export function tr(key: string): string {
   return appI18n.t(key);
 }
 
+// Dotted words such as "vehicle.failed_to_load_data".
+const KEY_SHAPE = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+$/;
+
+/**
+ * The words behind a text that is a localisation key: the current language's, else the English
+ * file's; null when the text is no key or neither file has it.
+ */
+export function translationOf(text: string): string | null {
+  if (!appI18n.isInitialized || !KEY_SHAPE.test(text)) return null;
+  const own = appI18n.t(text);
+  if (own !== text && own !== '') return own;
+  const en = appI18n.t(text, { lng: 'en' });
+  return en !== text && en !== '' ? en : null;
+}
+
 export const LocalizationFallback = { trSafe, tr };

@@ -1,0 +1,17 @@
+import { ErrorHandlingUtil } from './error-handling-util';
+
+/** What a repository reports instead of a value; its text is what screens show. */
+export abstract class Failure {
+  abstract toString(): string;
+}
+
+/** Holds whatever was caught; the text is made afresh each time it is asked for. */
+export class ServerFailure extends Failure {
+  constructor(readonly error: unknown) {
+    super();
+  }
+
+  override toString(): string {
+    return ErrorHandlingUtil.handleApiError(this.error);
+  }
+}
