@@ -1,5 +1,7 @@
 import type { RouteModule } from '../api';
 import { authRoutes } from './auth';
+import { immobilizerRoutes } from './immobilizer';
+import { vehicleRoutes } from './vehicles';
 
 /** Every route module of the local back end, registered in this order. */
-export const routeModules: RouteModule[] = [authRoutes];
+export const routeModules: RouteModule[] = [authRoutes, vehicleRoutes, immobilizerRoutes];
