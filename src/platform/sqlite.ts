@@ -11,7 +11,10 @@ export interface SqlDatabase {
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
-  /** Runs the body inside one transaction: all of it lands, or none. */
+  /**
+   * Runs the body inside one transaction: all of it lands, or none. Statements from outside wait
+   * until it ends, so the body must use the handle it is given.
+   */
   transaction<T>(body: (db: SqlDatabase) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
