@@ -17,7 +17,7 @@ interface Engine {
   pool: SAHPoolUtil;
 }
 
-const INSTALL_ATTEMPTS = 12;
+const INSTALL_ATTEMPTS = 8;
 
 function opfsAvailable(): boolean {
   return (
