@@ -84,7 +84,8 @@ export class SystemData {
     const db = new Databases('DataBase', 'dbmigration');
     this.databases = await db.initializeDb((_database, version) => {
       const current = this.databases;
-      if (current) void current.startMigration(version);
+      if (current)
+        current.startMigration(version).catch((e) => debugLog(`❌ Migration stopped: ${String(e)}`));
     });
   }
 
