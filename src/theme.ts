@@ -14,7 +14,6 @@ export function buildTheme(): Theme {
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
     },
     typography: { fontFamily: 'Roboto, sans-serif' },
-    shadows: undefined,
     transitions: { duration: { standard: 200 } },
     components: {
       MuiButton: {

@@ -28,7 +28,7 @@ interface ShellProps<T> {
 function PickerShell<T>({ open, start, label, body, onFinish }: ShellProps<T>) {
   const [value, setValue] = useState<T>(start);
   return (
-    <Dialog open={open} onClose={() => onFinish(null)} aria-label={label}>
+    <Dialog open={open} onClose={() => onFinish(null)} slotProps={{ paper: { 'aria-label': label } }}>
       {body(value, setValue)}
       <DialogActions>
         <Button onClick={() => onFinish(null)}>{trSafe('picker.cancel', 'Cancel')}</Button>
