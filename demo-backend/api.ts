@@ -7,6 +7,8 @@ export interface ApiContext {
   control: Control;
   /** The server's own address, e.g. http://127.0.0.1:4173. */
   origin: () => string;
+  /** The server's root app, for routes outside the API bases (the stand-in identity provider). */
+  root?: Hono;
 }
 
 export type RouteModule = (ctx: ApiContext) => void;

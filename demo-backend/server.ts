@@ -33,7 +33,7 @@ export function createServer(options: ServerOptions = {}) {
   const app = new Hono();
   const api = new Hono();
   let origin = '';
-  const ctx: ApiContext = { api, control, origin: () => origin };
+  const ctx: ApiContext = { api, control, origin: () => origin, root: app };
   app.use('*', async (c, next) => {
     origin = new URL(c.req.url).origin;
     await next();

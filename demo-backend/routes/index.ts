@@ -1,7 +1,15 @@
 import type { RouteModule } from '../api';
 import { authRoutes } from './auth';
+import { historyRoutes } from './history';
+import { idpRoutes } from './idp';
 import { immobilizerRoutes } from './immobilizer';
 import { vehicleRoutes } from './vehicles';
 
 /** Every route module of the local back end, registered in this order. */
-export const routeModules: RouteModule[] = [authRoutes, vehicleRoutes, immobilizerRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  idpRoutes,
+  vehicleRoutes,
+  immobilizerRoutes,
+  historyRoutes,
+];
