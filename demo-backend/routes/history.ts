@@ -1,0 +1,79 @@
+import type { ApiContext } from '../api';
+import { userCanSeeVehicle, vehiclePositionsBetween, vehicleSpec } from '../fleet';
+import { userIdForAuthorization } from '../sessions';
+
+// "/Mobile/GetHistory": a vehicle's reported positions between two local times, over the
+// same motion model as the vehicle list, so the trail ends where the map shows the vehicle.
+
+const MINUTE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+/** The longest period one request may ask for. */
+const MAX_RANGE_MS = 8 * 24 * 3_600_000;
+
+/** "yyyy-MM-dd HH:mm" in the server's local time, or null. */
+export function parseMinute(text: string | undefined): number | null {
+  const m = MINUTE.exec(text ?? '');
+  if (!m) return null;
+  const [y, mo, d, h, mi] = m.slice(1).map(Number);
+  const date = new Date(y, mo - 1, d, h, mi, 0, 0);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59)
+    return null;
+  return date.getTime();
+}
+
+export function historyRoutes(ctx: ApiContext): void {
+  ctx.api.get('/Mobile/GetHistory', (c) => {
+    const userId = userIdForAuthorization(c.req.header('Authorization'));
+    if (userId === null) return c.json({ Message: 'Authorization has been denied for this request.' }, 401);
+    const vehicleText = c.req.query('vehicleId') ?? '';
+    const vehicleId = /^\d+$/.test(vehicleText) ? Number(vehicleText) : null;
+    const from = parseMinute(c.req.query('fromDate'));
+    const to = parseMinute(c.req.query('toDate'));
+    if (vehicleId === null || from === null || to === null)
+      return c.json({ Message: 'vehicleId, fromDate and toDate ("yyyy-MM-dd HH:mm") are required.' }, 400);
+    if (to < from || to - from > MAX_RANGE_MS)
+      return c.json({ Message: 'The period must run forward and span at most 8 days.' }, 400);
+    if (!userCanSeeVehicle(userId, vehicleId))
+      return c.json({ Message: "The vehicle is not one of this user's vehicles." }, 403);
+    const spec = vehicleSpec(vehicleId)!;
+    // The end minute counts whole.
+    const points = vehiclePositionsBetween(vehicleId, from, to + 59_999);
+    return c.json({
+      value: points.map((p, i) => ({
+        position_id: Math.floor(p.at / 1000) % 1_000_000_000,
+        vehicle_id: spec.id,
+        vehicle_name: spec.name,
+        vehicle_number: spec.number,
+        vehicle_type: spec.type,
+        gsm_number: spec.gsm,
+        gps_valid: spec.gpsValid,
+        date_time: p.dateTime,
+        lon: p.lon,
+        lat: p.lat,
+        speed: p.speed,
+        course: p.course,
+        trip_odometer: Math.floor(p.drivenKm) % 1000,
+        odometer: spec.odometerBaseKm + Math.floor(p.drivenKm),
+        engine_hour_meter: spec.engineHoursBase + Math.floor(p.drivenKm / Math.max(1, spec.baseKmh)),
+        engine: p.engineOn,
+        emergency: false,
+        status_1: p.engineOn,
+        status_2: false,
+        status_3: false,
+        fuel_level: 40 + ((spec.id * 7 + i) % 50),
+        street_name: null,
+        kecamatan: null,
+        kabupaten: null,
+        geofence_name: null,
+        driver_name: spec.driver,
+        overspeed: p.speed > 80,
+        idling: p.engineOn && p.speed === 0,
+        main_power: spec.mainPower,
+        fuel_level_liter: 20 + ((spec.id * 3 + i) % 30),
+        temperature_1: spec.cold ? 4 : null,
+        temperature_2: spec.cold ? -18 : null,
+        ble_humidity_1: spec.cold ? 70 : null,
+        ble_humidity_2: spec.cold ? 65 : null,
+      })),
+    });
+  });
+}

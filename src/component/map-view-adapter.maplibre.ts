@@ -1,0 +1,366 @@
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { appSettings } from '../app-settings';
+import { backgroundColor, plainStyle } from './map/base-style';
+import { HeadingArrows } from './map/heading-arrows';
+import { MapImages } from './map/images';
+import { VehicleLabels } from './map/labels';
+import type { MarkerLayer, SourceLayers } from './map/layer';
+import { MEASUREMENT_LINE_ID, MeasurementLine, MeasurementPins } from './map/measurement';
+import { SelectionPulse, SelectionRing } from './map/selection';
+import { TrailLine } from './map/trail';
+import { VehicleDiscs } from './map/vehicle-discs';
+import {
+  type CameraPosition,
+  type Circle,
+  type LatLng,
+  type LatLngBounds,
+  latLng,
+  type MapType,
+  type MapViewAdapter,
+  type MapViewEvents,
+  type MapViewOptions,
+  type Marker,
+  type MarkerImage,
+  type MarkerKind,
+  type Polyline,
+} from './map-view-adapter';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+// Our zoom counts 256-pixel tiles; MapLibre's counts 512-pixel ones.
+const toEngineZoom = (zoom: number) => zoom - 1;
+const fromEngineZoom = (zoom: number) => zoom + 1;
+
+interface Layers {
+  trail: TrailLine;
+  measurementLine: MeasurementLine;
+  pulse: SelectionPulse;
+  labels: VehicleLabels;
+  arrows: HeadingArrows;
+  discs: VehicleDiscs;
+  ring: SelectionRing;
+  pins: MeasurementPins;
+}
+
+const EMPTY_KINDS = (): Record<MarkerKind, Marker[]> => ({
+  vehicle: [],
+  course: [],
+  label: [],
+  selected: [],
+  measurement: [],
+});
+
+/** The map view over MapLibre GL JS: one GeoJSON source and symbol layer per marker kind. */
+export class MapLibreMapViewAdapter implements MapViewAdapter {
+  private map: maplibregl.Map | null = null;
+  private layers: Layers | null = null;
+  private mapType: MapType = 'normal';
+  private trafficEnabled = false;
+  private pending: { markers?: readonly Marker[]; lines?: readonly Polyline[]; circles?: readonly Circle[] } =
+    {};
+
+  constructor(private readonly styleUrl: string = appSettings.mapStyleUrl) {}
+
+  create(element: HTMLElement, options: MapViewOptions, events: MapViewEvents): Promise<void> {
+    this.mapType = options.mapType;
+    this.trafficEnabled = options.trafficEnabled;
+    const { target, zoom } = options.initialCamera;
+    const map = new maplibregl.Map({
+      container: element,
+      style: this.styleUrl || plainStyle(options.mapType),
+      center: [target.longitude, target.latitude],
+      zoom: toEngineZoom(zoom),
+      bearing: 0,
+      pitch: 0,
+      maxPitch: 0,
+      pitchWithRotate: false,
+      touchPitch: false,
+      dragRotate: true,
+      attributionControl: this.styleUrl ? { compact: true } : false,
+      fadeDuration: 0,
+    });
+    map.touchZoomRotate.enableRotation();
+    map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
+    this.map = map;
+    return new Promise((resolve, reject) => {
+      map.once('load', () => {
+        if (this.map !== map) return;
+        const images = new MapImages(map);
+        this.layers = {
+          trail: new TrailLine(map),
+          measurementLine: new MeasurementLine(map),
+          pulse: new SelectionPulse(map),
+          labels: new VehicleLabels(map, images),
+          arrows: new HeadingArrows(map, images),
+          discs: new VehicleDiscs(map, images),
+          ring: new SelectionRing(map, images),
+          pins: new MeasurementPins(map, images),
+        };
+        map.on('move', () => events.onCameraMove?.(this.cameraPosition()));
+        map.on('moveend', () => events.onCameraIdle?.());
+        map.on('click', (e) => {
+          const hit = this.vehicleAt(e.point);
+          if (hit) hit.onTap?.();
+          else events.onTap?.(latLng(e.lngLat.lat, e.lngLat.lng));
+        });
+        const { markers, lines, circles } = this.pending;
+        this.pending = {};
+        if (markers) this.setMarkers(markers);
+        if (lines) this.setPolylines(lines);
+        if (circles) this.setCircles(circles);
+        registerTestHook(this);
+        resolve();
+        // The camera has come to rest at its first position.
+        events.onCameraIdle?.();
+      });
+      map.once('error', (e) => {
+        if (!map.loaded()) reject(e.error ?? new Error('map failed to load'));
+      });
+    });
+  }
+
+  private vehicleAt(point: maplibregl.Point): Marker | undefined {
+    const layers = this.layers;
+    if (!this.map || !layers) return undefined;
+    const hits = this.map.queryRenderedFeatures(point, { layers: [VehicleDiscs.id] });
+    for (const f of hits) {
+      const m = layers.discs.marker(String(f.properties?.id));
+      if (m?.onTap) return m;
+    }
+    return undefined;
+  }
+
+  private cameraPosition(): CameraPosition {
+    const map = this.map!;
+    const c = map.getCenter();
+    return { target: latLng(c.lat, c.lng), zoom: fromEngineZoom(map.getZoom()) };
+  }
+
+  setMarkers(markers: readonly Marker[]): void {
+    const layers = this.layers;
+    if (!layers) {
+      this.pending.markers = markers;
+      return;
+    }
+    const kinds = EMPTY_KINDS();
+    for (const m of markers) kinds[m.kind].push(m);
+    layers.discs.update(kinds.vehicle);
+    layers.arrows.update(kinds.course);
+    layers.labels.update(kinds.label);
+    layers.ring.update(kinds.selected);
+    layers.pins.update(kinds.measurement);
+  }
+
+  setPolylines(lines: readonly Polyline[]): void {
+    const layers = this.layers;
+    if (!layers) {
+      this.pending.lines = lines;
+      return;
+    }
+    layers.measurementLine.update(lines.filter((l) => l.id === MEASUREMENT_LINE_ID));
+    layers.trail.update(lines.filter((l) => l.id !== MEASUREMENT_LINE_ID));
+  }
+
+  setCircles(circles: readonly Circle[]): void {
+    const layers = this.layers;
+    if (!layers) {
+      this.pending.circles = circles;
+      return;
+    }
+    layers.pulse.update(circles);
+  }
+
+  setMapType(type: MapType): void {
+    this.mapType = type;
+    // A style address is one base map; only the offline background follows the type.
+    if (!this.styleUrl && this.map?.getLayer('background')) {
+      this.map.setPaintProperty('background', 'background-color', backgroundColor(type));
+    }
+  }
+
+  setTrafficEnabled(enabled: boolean): void {
+    // No traffic data source is configured; the switch is kept for when one is.
+    this.trafficEnabled = enabled;
+  }
+
+  moveCamera(target: LatLng, zoom?: number): void {
+    this.map?.jumpTo({
+      center: [target.longitude, target.latitude],
+      ...(zoom === undefined ? {} : { zoom: toEngineZoom(zoom) }),
+    });
+  }
+
+  zoomIn(): void {
+    this.map?.zoomIn({ animate: false });
+  }
+
+  zoomOut(): void {
+    this.map?.zoomOut({ animate: false });
+  }
+
+  getVisibleRegion(): LatLngBounds {
+    const b = this.map!.getBounds();
+    return {
+      southwest: latLng(b.getSouth(), b.getWest()),
+      northeast: latLng(b.getNorth(), b.getEast()),
+    };
+  }
+
+  getZoom(): number {
+    return this.map ? fromEngineZoom(this.map.getZoom()) : 15;
+  }
+
+  resize(): void {
+    this.map?.resize();
+  }
+
+  destroy(): void {
+    const layers = this.layers;
+    if (layers && this.map) {
+      for (const l of Object.values(layers) as SourceLayers[]) l.remove();
+    }
+    this.layers = null;
+    this.map?.remove();
+    this.map = null;
+    unregisterTestHook(this);
+  }
+
+  // ---- what the browser tests read ----
+
+  /** @internal */
+  testView() {
+    const layers = this.layers;
+    const map = this.map;
+    if (!layers || !map) return null;
+    const markerLayers: MarkerLayer[] = [
+      layers.labels,
+      layers.arrows,
+      layers.discs,
+      layers.ring,
+      layers.pins,
+    ];
+    return {
+      map,
+      markers: markerLayers.flatMap((l) => l.markers),
+      lines: [...layers.trail.lines, ...layers.measurementLine.lines],
+      circles: layers.pulse.circles,
+      camera: this.cameraPosition(),
+      mapType: this.mapType,
+      trafficEnabled: this.trafficEnabled,
+    };
+  }
+}
+
+// ---- test hook: what is on the map, read by the browser tests ----
+
+interface HookMarker {
+  id: string;
+  kind: MarkerKind;
+  latitude: number;
+  longitude: number;
+  rotation: number;
+  flat: boolean;
+  anchor: readonly [number, number];
+  visible: boolean;
+  icon: string | null;
+}
+
+const live: MapLibreMapViewAdapter[] = [];
+
+function registerTestHook(adapter: MapLibreMapViewAdapter): void {
+  live.push(adapter);
+  const w = window as unknown as { __mapTestHook?: unknown };
+  if (w.__mapTestHook) return;
+  // The most recently created map that is still shown.
+  const current = () => {
+    for (let i = live.length - 1; i >= 0; i--) {
+      const v = live[i].testView();
+      if (v && v.map.getContainer().offsetParent !== null) return v;
+    }
+    return null;
+  };
+  const images = new Map<string, MarkerImage>();
+  const hook = {
+    ready: () => current() !== null,
+    markers(kind?: MarkerKind): HookMarker[] {
+      const v = current();
+      if (!v) return [];
+      return v.markers
+        .filter((m) => !kind || m.kind === kind)
+        .map((m) => {
+          if (m.icon && typeof m.icon !== 'string') images.set(m.icon.key, m.icon);
+          return {
+            id: m.id,
+            kind: m.kind,
+            latitude: m.position.latitude,
+            longitude: m.position.longitude,
+            rotation: m.rotation,
+            flat: m.flat,
+            anchor: m.anchor,
+            visible: m.visible,
+            icon: m.icon === null ? null : typeof m.icon === 'string' ? m.icon : m.icon.key,
+          };
+        });
+    },
+    lines: () => current()?.lines ?? [],
+    circles: () => current()?.circles ?? [],
+    camera: () => current()?.camera ?? null,
+    mapType: () => current()?.mapType ?? null,
+    trafficEnabled: () => current()?.trafficEnabled ?? null,
+    /** Screen point (page coordinates) of a position. */
+    project(latitude: number, longitude: number) {
+      const v = current();
+      if (!v) return null;
+      const p = v.map.project([longitude, latitude]);
+      const r = v.map.getContainer().getBoundingClientRect();
+      return { x: r.left + p.x, y: r.top + p.y };
+    },
+    /** RGBA of a painted marker image at a pixel. */
+    imagePixel(key: string, x: number, y: number) {
+      if (!images.has(key)) hook.markers();
+      const img = images.get(key);
+      if (!img?.pixels) return null;
+      const i = (y * img.width + x) * 4;
+      return Array.from(img.pixels.data.slice(i, i + 4));
+    },
+    imageSize(key: string) {
+      if (!images.has(key)) hook.markers();
+      const img = images.get(key);
+      return img ? { width: img.width, height: img.height } : null;
+    },
+    /** RGBA of the rendered map at a page point, read right after the next frame is drawn. */
+    renderedPixel(x: number, y: number): Promise<number[] | null> {
+      const v = current();
+      if (!v) return Promise.resolve(null);
+      const map = v.map;
+      return new Promise((resolve) => {
+        map.once('render', () => {
+          const canvas = map.getCanvas();
+          const r = canvas.getBoundingClientRect();
+          const scale = canvas.width / r.width;
+          const copy = document.createElement('canvas');
+          copy.width = 1;
+          copy.height = 1;
+          const ctx = copy.getContext('2d')!;
+          ctx.drawImage(canvas, (x - r.left) * scale, (y - r.top) * scale, 1, 1, 0, 0, 1, 1);
+          resolve(Array.from(ctx.getImageData(0, 0, 1, 1).data));
+        });
+        map.triggerRepaint();
+      });
+    },
+    /** Ids of the features MapLibre has drawn in a layer. */
+    renderedIds(layer: string): string[] {
+      const v = current();
+      if (!v) return [];
+      return v.map.queryRenderedFeatures({ layers: [layer] }).map((f) => String(f.properties?.id));
+    },
+  };
+  w.__mapTestHook = hook;
+}
+
+function unregisterTestHook(adapter: MapLibreMapViewAdapter): void {
+  const i = live.indexOf(adapter);
+  if (i >= 0) live.splice(i, 1);
+}

@@ -1,0 +1,53 @@
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import type { Circle } from '../map-view-adapter';
+import { circleFeature } from './geometry';
+import type { MapImages } from './images';
+import { MarkerLayer, SourceLayers } from './layer';
+
+/** The ring over the selected vehicle: upright, centred. */
+export class SelectionRing extends MarkerLayer {
+  static readonly id = 'selection-ring';
+  constructor(map: MapLibreMap, images: MapImages) {
+    super(map, SelectionRing.id, images, {
+      'icon-anchor': 'center',
+      'icon-rotation-alignment': 'viewport',
+      'icon-pitch-alignment': 'viewport',
+    });
+  }
+}
+
+/** The selection pulse: circles whose radius is in metres, filled and outlined. */
+export class SelectionPulse extends SourceLayers {
+  static readonly id = 'selection-pulse';
+  private shown: readonly Circle[] = [];
+  constructor(map: MapLibreMap) {
+    const id = SelectionPulse.id;
+    super(map, id, [
+      {
+        id: `${id}-fill`,
+        type: 'fill',
+        source: id,
+        paint: { 'fill-color': ['get', 'fill'], 'fill-opacity': ['get', 'fillOpacity'] },
+      },
+      {
+        id: `${id}-line`,
+        type: 'line',
+        source: id,
+        paint: {
+          'line-color': ['get', 'stroke'],
+          'line-opacity': ['get', 'strokeOpacity'],
+          'line-width': ['get', 'strokeWidth'],
+        },
+      },
+    ]);
+  }
+
+  update(circles: readonly Circle[]): void {
+    this.shown = circles;
+    this.setFeatures(circles, () => circles.filter((c) => c.visible).map(circleFeature));
+  }
+
+  get circles(): readonly Circle[] {
+    return this.shown;
+  }
+}
