@@ -1,7 +1,22 @@
+import { authControllerProvider } from './application/auth-controller';
 import type { ProviderContainer } from './core/state/provider';
+import { debugLog } from './core/utils/log';
 
 /** The unauthorized callback: ends the session through the session controller. */
-export function unauthorizedCallback(_root: ProviderContainer): void {}
+export function unauthorizedCallback(root: ProviderContainer): void {
+  root
+    .read(authControllerProvider)
+    .logout()
+    .catch((e) => debugLog(`❌ Logout after 401 failed: ${String(e)}`));
+}
 
 /** The periodic tick: reloads what the signed-in user is looking at. None of it is awaited. */
-export function autoRefreshTick(_root: ProviderContainer): void {}
+export function autoRefreshTick(root: ProviderContainer): void {
+  const user = root.read(authControllerProvider).user;
+  // No user value while the session is loading or after a failed sign-in.
+  if (!user) return;
+  const token = user.token ?? '';
+  const userId = user.userId ?? 0;
+  if (token === '') return;
+  debugLog(`🔄 Auto refresh for user ${userId}`);
+}

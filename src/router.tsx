@@ -19,6 +19,7 @@ import { DashboardView } from './presentation/dashboard/dashboard-view';
 import { ImmobolizerView } from './presentation/immobilizer/immobolizer-view';
 import { MapView } from './presentation/map/map-view';
 import { PinView } from './presentation/pin/pin-view';
+import { SettingView } from './presentation/setting/setting-view';
 import { VehicleDetailView } from './presentation/vehicle/vehicle-detail-view';
 import { VehicleView } from './presentation/vehicle/vehicle-view';
 import { AppRouter, type Page } from './router-core';
@@ -63,9 +64,11 @@ export interface LoginExtra {
   isSwitchUser: boolean;
 }
 export function readLoginExtra(extra: unknown): LoginExtra {
-  if (!isTable(extra)) return { isSwitchUser: false };
+  if (extra === undefined || extra === null) return { isSwitchUser: false };
+  if (!isTable(extra)) throw new RouteExtraError('the extra must be a table');
   const v = extra.isSwitchUser;
-  if (v !== undefined && typeof v !== 'boolean') throw new RouteExtraError('"isSwitchUser" must be a bool');
+  if (v !== undefined && v !== null && typeof v !== 'boolean')
+    throw new RouteExtraError('"isSwitchUser" must be a bool');
   return { isSwitchUser: v === true };
 }
 
@@ -89,8 +92,7 @@ export function readVehicleDetailExtra(extra: unknown): { vehicleId: number; fle
 export function readMapsExtra(extra: unknown): { vehicleId: number | null; fleetId: number | null } {
   if (isInt(extra)) return { vehicleId: extra, fleetId: null };
   if (!isTable(extra)) return { vehicleId: null, fleetId: null };
-  const int = (v: unknown) => (isInt(v) ? v : null);
-  return { vehicleId: int(extra.vehicleId), fleetId: int(extra.fleetId) };
+  return { vehicleId: optionalInt(extra, 'vehicleId'), fleetId: optionalInt(extra, 'fleetId') };
 }
 
 export interface MapsHistoryExtra {
@@ -102,6 +104,8 @@ export interface MapsHistoryExtra {
   vehicleType: string | null;
 }
 export function readMapsHistoryExtra(extra: unknown): MapsHistoryExtra {
+  if (extra !== undefined && extra !== null && !isTable(extra))
+    throw new RouteExtraError('the extra must be a table');
   const t = isTable(extra) ? extra : {};
   return {
     vehicleId: optionalInt(t, 'vehicleId'),
@@ -132,7 +136,7 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/dashboard': () => <DashboardView />,
   '/vehicles': (extra) => <VehicleView filter={readVehiclesExtra(extra)} />,
   '/vehicle-detail': (extra) => <VehicleDetailView {...readVehicleDetailExtra(extra)} />,
-  '/settings': placeholder('Settings'),
+  '/settings': () => <SettingView />,
   '/setting-language': placeholder('Language'),
   '/setting-auto-refresh': placeholder('Auto Refresh'),
   '/version': placeholder('Version'),

@@ -1,5 +1,88 @@
-import { PlaceholderView } from '../common/placeholder-view';
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useRead } from '../../core/state/react';
+import { debugLog } from '../../core/utils/log';
+import { PinState } from '../../domain/entities/pin-state';
+import { authRepositoryProvider } from '../../provider/auth-provider';
+import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
+import { useRouter } from '../../router';
+import type { AzureLoginResume } from '../../services/azure-ad-service';
+import { System } from '../../system';
+import { PinView } from '../pin/pin-view';
+import { LoginView } from './login-view';
 
-export function LoginRoute(_props: Record<string, unknown>) {
-  return <PlaceholderView title="Login" />;
+type Shown =
+  | { kind: 'checking' }
+  | { kind: 'login'; isSwitchUser: boolean; resume?: AzureLoginResume }
+  | { kind: 'pin'; pinState: PinState };
+
+function subscribeStoredUserTopic(userId: number): void {
+  const topic = String(userId);
+  System.data.pushMessaging.subscribeToTopic(topic).then(
+    () => debugLog(`🔴 Subscribe to topic: ${topic} success`),
+    (e) => debugLog(`🔴 Subscribe to topic: ${topic} error: ${String(e)}`),
+  );
+}
+
+/** "/login": the sign-in form, or the PIN screen in place when a session is stored. */
+export function LoginRoute({ isSwitchUser }: { isSwitchUser: boolean }) {
+  const repository = useRead(authRepositoryProvider);
+  const makeService = useRead(azureAdServiceProvider);
+  const router = useRouter();
+  const [shown, setShown] = useState<Shown>(() =>
+    isSwitchUser ? { kind: 'login', isSwitchUser: true } : { kind: 'checking' },
+  );
+
+  // Runs once per page (each navigation to "/login" builds a new page); kept in a ref so a
+  // remounted effect waits for the same check instead of starting another.
+  const check = useRef<Promise<Shown | null> | null>(null);
+  useEffect(() => {
+    if (isSwitchUser) return;
+    let live = true;
+    check.current ??= (async (): Promise<Shown | null> => {
+      debugLog('🔴 Login View');
+      // A work-account sign-in that left the page comes back here, at the start of the app.
+      const service = makeService(router);
+      const resume = service.resumeLogin ? await service.resumeLogin().catch(() => null) : null;
+      if (resume) {
+        if (resume.context.origin === '/azure-ad-test') {
+          router.replace('/azure-ad-test', resume);
+          return null;
+        }
+        return { kind: 'login', isSwitchUser: resume.context.isSwitchUser === true, resume };
+      }
+      const result = await repository.chekSessionAndPin();
+      return result.fold<Shown>(
+        () => ({ kind: 'login', isSwitchUser: false }),
+        ({ user, pin }) => {
+          if (user.token === null || user.token === '') return { kind: 'login', isSwitchUser: false };
+          if (user.userId !== null) subscribeStoredUserTopic(user.userId);
+          return { kind: 'pin', pinState: pin === '' ? PinState.create : PinState.validate };
+        },
+      );
+    })();
+    check.current.then((next) => {
+      if (live && next) setShown(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [isSwitchUser, repository, makeService, router]);
+
+  useEffect(() => {
+    if (isSwitchUser) debugLog('🔴 Login View');
+  }, [isSwitchUser]);
+
+  switch (shown.kind) {
+    case 'checking':
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Checking session" />
+        </Box>
+      );
+    case 'login':
+      return <LoginView isSwitchUser={shown.isSwitchUser} resume={shown.resume} />;
+    case 'pin':
+      return <PinView pinState={shown.pinState} />;
+  }
 }

@@ -1,5 +1,288 @@
-import { PlaceholderView } from '../common/placeholder-view';
+import { Visibility, VisibilityOff } from '@mui/icons-material';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type AuthController, authControllerProvider } from '../../application/auth-controller';
+import { showErrorToast } from '../../application/auth-toasts';
+import { type LoginController, loginControllerProvider } from '../../application/login-controller';
+import { AsyncValue } from '../../core/state/async-value';
+import { useRead, useWatch } from '../../core/state/react';
+import { trSafe } from '../../core/utils/localization-fallback';
+import { debugLog } from '../../core/utils/log';
+import type { User } from '../../data/models/user';
+import type { LoginEntity } from '../../domain/entities/login-entity';
+import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
+import { usePage, useRouter } from '../../router';
+import type { AzureAdService, AzureAuthResponse, AzureLoginResume } from '../../services/azure-ad-service';
+import { AuthFrame, FieldLabel, fieldSx, VersionLine } from './auth-frame';
 
-export function LoginView(_props: Record<string, unknown>) {
-  return <PlaceholderView title="Login" />;
+export interface LoginViewProps {
+  isSwitchUser: boolean;
+  /** A work-account sign-in that left the page and came back with this start-up. */
+  resume?: AzureLoginResume | null;
+}
+
+interface Errors {
+  memberCode?: string;
+  username?: string;
+  password?: string;
+}
+
+const loginFailed = () => trSafe('login.login_failed', 'Login failed');
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
+  const router = useRouter();
+  const { page, isTop } = usePage();
+  const [session, auth] = useWatch<AsyncValue<User>, AuthController>(authControllerProvider);
+  const [loginState, loginController] = useWatch<AsyncValue<LoginEntity>, LoginController>(
+    loginControllerProvider,
+  );
+  const makeService = useRead(azureAdServiceProvider);
+  const [memberCode, setMemberCode] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [isAzureLoading, setAzureLoadingState] = useState(false);
+  const azureLoading = useRef(false);
+  const azureAdService = useRef<AzureAdService | null>(null);
+  const mounted = useRef(false);
+  const shown = useRef(isTop);
+  shown.current = isTop;
+  const isShown = useCallback(() => mounted.current && shown.current, []);
+
+  const setAzureLoading = useCallback((v: boolean) => {
+    azureLoading.current = v;
+    setAzureLoadingState(v);
+  }, []);
+
+  const service = () => {
+    azureAdService.current ??= makeService(router);
+    return azureAdService.current;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      azureAdService.current ??= makeService(router);
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [makeService, router]);
+
+  // A failed work-account validation while the button is still busy.
+  useEffect(
+    () =>
+      auth.subscribe((next, previous) => {
+        if (previous.kind !== 'loading' || next.kind !== 'error' || !azureLoading.current) return;
+        debugLog(`❌ Work-account sign-in failed: ${String(next.error)}`);
+        azureAdService.current
+          ?.logout()
+          .catch((e) => debugLog(`⚠️ Work-account logout failed: ${errorText(e)}`));
+        requestAnimationFrame(() => {
+          if (!isShown()) return;
+          showErrorToast(loginFailed(), String(next.error));
+          setAzureLoading(false);
+        });
+      }),
+    [auth, isShown, setAzureLoading],
+  );
+
+  const continueAzureLogin = async (svc: AzureAdService, response: AzureAuthResponse) => {
+    try {
+      if (!response.success || !response.userInfo) {
+        if (isShown()) showErrorToast(loginFailed(), response.errorMessage ?? 'Unknown error');
+      } else {
+        const accessToken = await svc.getAccessToken();
+        if (!accessToken) {
+          if (isShown()) setAzureLoading(false);
+          return;
+        }
+        setTimeout(() => void auth.validateAadToken(accessToken, svc, isSwitchUser, page), 1000);
+      }
+    } catch (e) {
+      debugLog(`❌ Work-account sign-in failed: ${errorText(e)}`);
+      if (isShown()) showErrorToast(loginFailed(), errorText(e));
+    }
+    if (isShown()) setAzureLoading(false);
+  };
+
+  const _handleAzureAdLogin = async () => {
+    const svc = service();
+    setAzureLoading(true);
+    try {
+      await svc.logout();
+    } catch (e) {
+      debugLog(`⚠️ Work-account logout before sign-in failed: ${errorText(e)}`);
+    }
+    let response: AzureAuthResponse;
+    try {
+      response = await svc.login({ origin: page.path, isSwitchUser });
+    } catch (e) {
+      debugLog(`❌ Work-account sign-in failed: ${errorText(e)}`);
+      if (isShown()) {
+        showErrorToast(loginFailed(), errorText(e));
+        setAzureLoading(false);
+      }
+      return;
+    }
+    await continueAzureLogin(svc, response);
+  };
+
+  // The answer of a sign-in that left the page: carry on where it stopped.
+  const resumed = useRef(false);
+  useEffect(() => {
+    if (!resume || resumed.current) return;
+    resumed.current = true;
+    setAzureLoading(true);
+    void continueAzureLogin(service(), resume.response);
+  });
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    const required = (v: string, key: string, english: string) =>
+      v.length === 0 ? trSafe(key, english) : undefined;
+    const next: Errors = {
+      memberCode: required(memberCode, 'login.member_code.required', 'Member Code is required'),
+      username: required(username, 'login.username.required', 'Username is required'),
+      password: required(password, 'login.password.required', 'Password is required'),
+    };
+    setErrors(next);
+    if (next.memberCode || next.username || next.password) return;
+    void auth.login(memberCode, password, username, { isSwitchUser, origin: page });
+  };
+
+  const showPassword = AsyncValue.valueOf(loginState)?.showPassword ?? false;
+  const loading = session.kind === 'loading';
+
+  return (
+    <AuthFrame>
+      <Card sx={{ borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.08)', mx: 2, p: 2 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+        >
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+            {trSafe('login.title', 'Login')}
+          </Typography>
+          <Box>
+            <FieldLabel icon="assets/images/icon_member.svg" htmlFor="login-member-code">
+              {trSafe('login.member_code', 'Member Code')}
+            </FieldLabel>
+            <TextField
+              id="login-member-code"
+              fullWidth
+              size="small"
+              autoComplete="organization"
+              value={memberCode}
+              onChange={(e) => setMemberCode(e.target.value)}
+              error={!!errors.memberCode}
+              helperText={errors.memberCode}
+              sx={fieldSx}
+            />
+          </Box>
+          <Box>
+            <FieldLabel icon="assets/images/icon_username.svg" htmlFor="login-username">
+              {trSafe('login.username', 'Username')}
+            </FieldLabel>
+            <TextField
+              id="login-username"
+              fullWidth
+              size="small"
+              autoComplete="username"
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+              error={!!errors.username}
+              helperText={errors.username}
+              sx={fieldSx}
+            />
+          </Box>
+          <Box>
+            <FieldLabel icon="assets/images/icon_password.svg" htmlFor="login-password">
+              {trSafe('login.password', 'Password')}
+            </FieldLabel>
+            <TextField
+              id="login-password"
+              fullWidth
+              size="small"
+              type={showPassword ? 'text' : 'password'}
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              error={!!errors.password}
+              helperText={errors.password}
+              sx={fieldSx}
+              slotProps={{
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={showPassword ? 'Hide password' : 'Show password'}
+                        onClick={() => loginController.togglePasswordVisibility()}
+                        edge="end"
+                        sx={{ color: showPassword ? '#1E88E5' : 'grey.500' }}
+                      >
+                        {showPassword ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+          <Button type="submit" variant="contained" fullWidth sx={{ minHeight: 40 }} aria-busy={loading}>
+            {loading ? (
+              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Signing in" />
+            ) : (
+              trSafe('login.login', 'Login')
+            )}
+          </Button>
+          {session.kind === 'error' && (
+            <Typography role="alert" align="center" color="error" variant="body2">
+              {String(session.error)}
+            </Typography>
+          )}
+          <Divider />
+          <Button
+            variant="text"
+            disabled={isAzureLoading}
+            onClick={() => void _handleAzureAdLogin()}
+            sx={{ alignSelf: 'center', textTransform: 'none', maxWidth: '100%' }}
+            startIcon={
+              isAzureLoading ? (
+                <CircularProgress size={16} sx={{ color: '#1E88E5' }} />
+              ) : (
+                <Box
+                  component="img"
+                  src="assets/images/microsoft.svg"
+                  alt=""
+                  sx={{ width: 18, height: 18 }}
+                />
+              )
+            }
+          >
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {isAzureLoading
+                ? trSafe('login.authenticating', 'Authenticating...')
+                : trSafe('login.login_with_microsoft', 'Login with Microsoft')}
+            </Box>
+          </Button>
+        </Box>
+      </Card>
+      <VersionLine />
+    </AuthFrame>
+  );
 }

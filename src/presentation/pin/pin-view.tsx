@@ -1,5 +1,146 @@
-import { PlaceholderView } from '../common/placeholder-view';
+import { Box, Button, Card, CircularProgress, TextField, Typography } from '@mui/material';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { AuthController } from '../../application/auth-controller';
+import {
+  type PinController,
+  pinControllerProvider,
+  type ScreenContext,
+} from '../../application/pin-controller';
+import type { AsyncValue } from '../../core/state/async-value';
+import { useContainer, useWatch } from '../../core/state/react';
+import { trSafe } from '../../core/utils/localization-fallback';
+import { debugLog } from '../../core/utils/log';
+import { Pin } from '../../domain/entities/pin';
+import { PinState } from '../../domain/entities/pin-state';
+import { usePage, useRouter } from '../../router';
+import { AuthFrame, FieldLabel, fieldSx, VersionLine } from '../auth/auth-frame';
 
-export function PinView(_props: Record<string, unknown>) {
-  return <PlaceholderView title="PIN" />;
+interface Errors {
+  pin?: string;
+  confirm?: string;
+}
+
+const pinInputProps = { inputMode: 'numeric', maxLength: 6, pattern: '[0-9]*' } as const;
+
+export function PinView({ pinState }: { pinState: PinState }) {
+  const container = useContainer();
+  const router = useRouter();
+  const { isTop } = usePage();
+  const [state, pinController] = useWatch<AsyncValue<Pin>, PinController>(pinControllerProvider);
+  // The screen's own session controller, used only by "Re-login": it starts empty, so its
+  // logout clears the stored session but leaves the process-wide one as it is.
+  const [sessionController] = useState(() => new AuthController(container));
+  const [pin, setPin] = useState('');
+  const [confirmPin, setConfirmPin] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const mounted = useRef(false);
+  const shown = useRef(isTop);
+  shown.current = isTop;
+  const screen = useRef<ScreenContext>({ isShown: () => mounted.current && shown.current }).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isCreate = pinState === PinState.create;
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    const next: Errors = {};
+    if (pin.length === 0) next.pin = trSafe('pin.pin_is_required', 'Pin is required');
+    else if (pin.length < 4) next.pin = trSafe('pin.minimum_4_char', 'Minimum 4 characters');
+    if (isCreate) {
+      if (confirmPin.length === 0)
+        next.confirm = trSafe('pin.confirm_pin_is_required', 'Confirm Pin is required');
+      else if (confirmPin !== pin)
+        next.confirm = trSafe('pin.confirm_pin_is_not_match', 'Confirm Pin is not match');
+    }
+    setErrors(next);
+    if (next.pin || next.confirm) return;
+    if (isCreate) void pinController.savePin(new Pin(pin), screen);
+    else void pinController.validatePin(new Pin(pin), screen);
+  };
+
+  const reLogin = async () => {
+    try {
+      await sessionController.logout();
+    } catch (e) {
+      debugLog(`❌ Re-login logout failed: ${String(e)}`);
+    }
+    router.replace('/re-login');
+  };
+
+  const loading = state.kind === 'loading';
+
+  return (
+    <AuthFrame>
+      <Card sx={{ borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.08)', mx: 2, p: 2 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+        >
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+            {isCreate ? trSafe('pin.create_pin', 'Create Pin') : trSafe('pin.login_pin', 'Login Pin')}
+          </Typography>
+          <Box>
+            <FieldLabel icon="assets/images/icon_pin.svg" htmlFor="pin-pin">
+              {trSafe('pin.pin', 'Pin')}
+            </FieldLabel>
+            <TextField
+              id="pin-pin"
+              type="password"
+              fullWidth
+              size="small"
+              autoComplete="off"
+              value={pin}
+              onChange={(e) => setPin(e.target.value.slice(0, 6))}
+              error={!!errors.pin}
+              helperText={errors.pin}
+              sx={fieldSx}
+              slotProps={{ htmlInput: pinInputProps }}
+            />
+          </Box>
+          {isCreate && (
+            <Box>
+              <FieldLabel icon="assets/images/icon_pin.svg" htmlFor="pin-confirm">
+                {trSafe('pin.confirm_pin', 'Confirm Pin')}
+              </FieldLabel>
+              <TextField
+                id="pin-confirm"
+                type="password"
+                fullWidth
+                size="small"
+                autoComplete="off"
+                value={confirmPin}
+                onChange={(e) => setConfirmPin(e.target.value.slice(0, 6))}
+                error={!!errors.confirm}
+                helperText={errors.confirm}
+                sx={fieldSx}
+                slotProps={{ htmlInput: pinInputProps }}
+              />
+            </Box>
+          )}
+          <Button type="submit" variant="contained" fullWidth sx={{ minHeight: 40 }} aria-busy={loading}>
+            {loading ? (
+              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Checking PIN" />
+            ) : (
+              trSafe('pin.submit', 'Submit')
+            )}
+          </Button>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+            <Typography variant="body2">{trSafe('pin.forgot_pin_please', 'Forgot Pin Please')}</Typography>
+            <Button variant="text" size="small" sx={{ textTransform: 'none' }} onClick={() => void reLogin()}>
+              {trSafe('pin.relogin', 'Re-login')}
+            </Button>
+          </Box>
+        </Box>
+      </Card>
+      <VersionLine />
+    </AuthFrame>
+  );
 }

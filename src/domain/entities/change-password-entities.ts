@@ -1,0 +1,4 @@
+export class ChangePasswordEntities {
+  showPassword = false;
+  showConfirmPassword = false;
+}

@@ -1,0 +1,4 @@
+export class LoginEntity {
+  /** Absent counts as false. */
+  showPassword: boolean | null = null;
+}
