@@ -93,7 +93,7 @@ describe('/User/ChangePassword', () => {
       401,
     );
     const token = await signIn();
-    await post('/__control/auth/expire-tokens', {});
+    await app.request('/__control/auth/expire-tokens', { method: 'POST' });
     expect(
       (await post('/User/ChangePassword', { current_password: 'Kestral#1001', new_password: 'b' }, token))
         .status,

@@ -117,7 +117,7 @@ export function authRoutes(ctx: ApiContext): void {
   });
 
   // Test control: every issued token stops working, so the next authorised request gets 401.
-  api.post('/__control/auth/expire-tokens', (c) => {
+  (ctx.root ?? api).post('/__control/auth/expire-tokens', (c) => {
     resetSessions();
     return c.json({ ok: true });
   });
