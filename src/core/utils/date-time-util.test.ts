@@ -114,7 +114,12 @@ describe('DateTimeUtil.dateTimeSelect', () => {
     await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
   });
 
-  const dialog = (name: string) => screen.findByRole('dialog', { name });
+  beforeAll(async () => {
+    // The pickers load on first use; load them once up front so the first test is not timed on it.
+    await import('./date-time-picker-dialog');
+  }, 30_000);
+
+  const dialog = (name: string) => screen.findByRole('dialog', { name }, { timeout: 5000 });
 
   it('gives none when the date picker is dismissed, and opens no time picker', async () => {
     overlays = [];
