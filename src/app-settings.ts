@@ -1,4 +1,5 @@
 import defaults from '../config/settings.json';
+import { version as packageVersion } from '../package.json';
 
 // Deployment settings: defaults live in config/settings.json; each can be overridden at
 // build time with the matching VITE_ variable, so one checkout can target any back end.
@@ -14,6 +15,10 @@ export interface AppSettings {
   mapStyleUrl: string;
   /** JSON of the web push configuration; "" turns web push off. */
   pushWebConfig: string;
+  /** The version name the web build reports ("1.0.0-dev" selects the test API); "" in the file means package.json's. */
+  appVersion: string;
+  /** The build number the web build reports. */
+  appBuildNumber: string;
 }
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -38,4 +43,6 @@ export const appSettings: AppSettings = {
   ),
   mapStyleUrl: pick('VITE_MAP_STYLE_URL', defaults.mapStyleUrl),
   pushWebConfig: pick('VITE_PUSH_WEB_CONFIG', defaults.pushWebConfig),
+  appVersion: pick('VITE_APP_VERSION', defaults.appVersion) || packageVersion,
+  appBuildNumber: pick('VITE_APP_BUILD_NUMBER', defaults.appBuildNumber) || '1',
 };

@@ -12,6 +12,7 @@ import { appI18n } from './i18n';
 import { platform } from './platform';
 import type { StoreVersionStatus } from './platform/store-version';
 import { RouterView, routerProvider } from './router';
+import type { AppRouter } from './router-core';
 import { System } from './system';
 import { SystemDataScope } from './system-context';
 import { buildTheme } from './theme';
@@ -44,6 +45,14 @@ export function MyApp() {
       cancelAnimationFrame(frame);
     };
   }, [router]);
+
+  useEffect(() => _setupBackHandler(router), [router]);
+
+  // Back closes the update prompt like any dialog; a tap outside or Escape does not.
+  useEffect(() => {
+    if (!update) return;
+    return router.registerOverlay(() => setUpdate(null));
+  }, [update, router]);
 
   useEffect(() => {
     document.title = trSafe('app_title', 'Kestralune');
@@ -84,6 +93,22 @@ export function MyApp() {
       </SystemDataScope>
     </I18nextProvider>
   );
+}
+
+/** Android's back button and the browser's back: close the topmost dialog, else pop; at the root, leave. */
+function _setupBackHandler(router: AppRouter): () => void {
+  const back = platform().backButton;
+  const stopDepth = router.onDepthChange((depth) => back.setDepth(depth));
+  back.setDepth(router.depth);
+  const stopBack = back.onBack(() => {
+    const did = router.back();
+    if (did === 'none') back.exitApp();
+    return did !== 'none';
+  });
+  return () => {
+    stopDepth();
+    stopBack();
+  };
 }
 
 function _setupNotificationTapHandler(router: () => ReturnType<typeof routerProvider.create> | null): void {

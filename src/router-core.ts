@@ -14,13 +14,17 @@ export interface RouterState {
   readonly pages: readonly Page[];
 }
 
-type Overlay = () => void;
+// One entry per registration, so removing one never takes another that shares its callback.
+interface Overlay {
+  readonly close: () => void;
+}
 
 export class AppRouter {
   readonly store: StoreApi<RouterState>;
   private nextKey = 1;
   private readonly overlays: Overlay[] = [];
-  /** Told when pages are pushed or popped, so browser history can follow. */
+  private readonly depthListeners = new Set<(depth: number) => void>();
+  /** Told when a page is pushed. */
   onPush: (() => void) | null = null;
 
   constructor(initialPath: string) {
@@ -40,6 +44,22 @@ export class AppRouter {
     return this.top.path;
   }
 
+  /** How many system backs have something to do: pages above the first plus open overlays. */
+  get depth(): number {
+    return this.pages.length - 1 + this.overlays.length;
+  }
+
+  /** Told after every change of `depth`'s parts (so the browser history can follow). */
+  onDepthChange(listener: (depth: number) => void): () => void {
+    this.depthListeners.add(listener);
+    return () => this.depthListeners.delete(listener);
+  }
+
+  private changed(): void {
+    const depth = this.depth;
+    for (const l of [...this.depthListeners]) l(depth);
+  }
+
   private makePage(path: string, extra: unknown, plain?: () => unknown): Page {
     let resolve: (r: unknown) => void = () => {};
     const done = new Promise<unknown>((r) => {
@@ -52,6 +72,7 @@ export class AppRouter {
 
   private set(pages: readonly Page[]): void {
     this.store.setState({ pages }, true);
+    this.changed();
   }
 
   /** Puts a fresh page on top; resolves with what `pop` hands back (undefined for none). */
@@ -97,11 +118,15 @@ export class AppRouter {
   }
 
   /** Dialogs and sheets register here so that back closes them before it pops a page. */
-  registerOverlay(close: Overlay): () => void {
-    this.overlays.push(close);
+  registerOverlay(close: () => void): () => void {
+    const entry: Overlay = { close };
+    this.overlays.push(entry);
+    this.changed();
     return () => {
-      const i = this.overlays.lastIndexOf(close);
-      if (i >= 0) this.overlays.splice(i, 1);
+      const i = this.overlays.indexOf(entry);
+      if (i < 0) return;
+      this.overlays.splice(i, 1);
+      this.changed();
     };
   }
 
@@ -109,7 +134,8 @@ export class AppRouter {
   back(): 'overlay' | 'pop' | 'none' {
     const overlay = this.overlays.pop();
     if (overlay) {
-      overlay();
+      this.changed();
+      overlay.close();
       return 'overlay';
     }
     return this.pop() ? 'pop' : 'none';

@@ -1,4 +1,5 @@
 import type { AssetBundle } from './asset-bundle';
+import type { BackButton } from './back-button';
 import type { Clipboard } from './clipboard';
 import type { DeviceInfo } from './device-info';
 import type { DocumentsDirectory } from './documents-directory';
@@ -28,6 +29,7 @@ export interface Platform {
   links: LinkOpener;
   clipboard: Clipboard;
   browser: SystemBrowser;
+  backButton: BackButton;
 }
 
 let current: Platform | null = null;

@@ -27,6 +27,7 @@ export interface LocalNotificationsInit {
 }
 
 export interface LocalNotifications {
+  /** May run more than once; a set-up without `onTap` keeps the tap handler already in force. */
   initialize(settings: LocalNotificationsInit): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: ShownNotification): Promise<void>;

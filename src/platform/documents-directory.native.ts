@@ -1,0 +1,1 @@
+export { VirtualDocumentsDirectory as NativeDocumentsDirectory } from './documents-directory.web';
