@@ -6,8 +6,10 @@ import { ToastContainer } from 'react-toastify';
 import 'react-toastify/dist/ReactToastify.css';
 import { CustomUpdateDialog } from './component/custom-update-dialog';
 import { handleNotificationTap } from './core/services/notification-tap';
+import { LOCAL_NOTIFICATION_SETTINGS, localNotificationsPlugin } from './core/services/push-setup';
 import { useContainer } from './core/state/react';
 import { trSafe } from './core/utils/localization-fallback';
+import { debugLog } from './core/utils/log';
 import { appI18n } from './i18n';
 import { platform } from './platform';
 import type { StoreVersionStatus } from './platform/store-version';
@@ -111,9 +113,12 @@ function _setupBackHandler(router: AppRouter): () => void {
   };
 }
 
+/** Started, not awaited: the facility's one set-up with the tap handler. */
 function _setupNotificationTapHandler(router: () => ReturnType<typeof routerProvider.create> | null): void {
-  void platform().localNotifications.initialize({
-    androidSmallIcon: '@drawable/notif_icon_2',
-    onTap: (payload) => handleNotificationTap(payload, router),
-  });
+  localNotificationsPlugin()
+    .initialize({
+      ...LOCAL_NOTIFICATION_SETTINGS,
+      onTap: (payload) => handleNotificationTap(payload, router),
+    })
+    .catch((e: unknown) => debugLog(`❌ Local notifications not set up: ${String(e)}`));
 }

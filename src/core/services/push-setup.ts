@@ -1,7 +1,68 @@
+import { platform } from '../../platform';
+import type {
+  LocalNotifications,
+  LocalNotificationsInit,
+  NotificationChannel,
+} from '../../platform/local-notifications';
+import type { PushMessage, PushMessaging } from '../../platform/push-messaging';
 import type { SystemData } from '../../system';
 import { debugLog } from '../utils/log';
 
-// Push set-up: permission, device token, foreground and opened-app listeners.
+/** Set-up of the local-notification facility, shared by the root's tap handler and the push handler. */
+export const LOCAL_NOTIFICATION_SETTINGS: LocalNotificationsInit = {
+  androidSmallIcon: '@drawable/notif_icon_2',
+};
+
+/** The channel of the generic push notification. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  importance: 'max',
+  sound: 'notification_sound',
+  vibration: true,
+  lights: true,
+  showBadge: true,
+};
+
+/** The process's one local-notification facility. */
+export function localNotificationsPlugin(): LocalNotifications {
+  return platform().localNotifications;
+}
+
+/**
+ * Shows a push message as the generic notification (id 0, so each replaces the previous one).
+ * Also the entry for background messages: it uses nothing but the message and the facility.
+ */
+async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  const plugin = localNotificationsPlugin();
+  // Without a tap handler: in the app's own context the root's handler stays in force.
+  await plugin.initialize({ ...LOCAL_NOTIFICATION_SETTINGS });
+  await plugin.createChannel(HIGH_IMPORTANCE_CHANNEL);
+  await plugin.show({
+    id: 0,
+    title: message.notification?.title ?? 'New Notification',
+    body: message.notification?.body ?? '',
+    channel: HIGH_IMPORTANCE_CHANNEL,
+    smallIcon: '@drawable/notif_icon_2',
+    largeIcon: 'notif_icon_2',
+    color: 0xff2196f3,
+    autoCancel: true,
+  });
+}
+
+function _onForegroundMessage(message: PushMessage): void {
+  debugLog(`🔥 Foreground message received: ${message.notification?.title}`);
+  if (message.notification?.title == null) return;
+  _firebaseMessagingBackgroundHandler(message).catch((e) =>
+    debugLog(`❌ Showing the push notification failed: ${String(e)}`),
+  );
+}
+
+function _onMessageOpenedApp(message: PushMessage): void {
+  debugLog(`📲 App opened via notification: ${message.notification?.body}`);
+}
+
+/** Push set-up: permission, device token, foreground and opened-app listeners. Never throws. */
 export async function initFCM(data: SystemData): Promise<void> {
   const push = data.pushMessaging;
   debugLog('🔴 initFCM started');
@@ -12,6 +73,7 @@ export async function initFCM(data: SystemData): Promise<void> {
     debugLog(`🔴 Firebase already initialized or error: ${String(e)}`);
   }
   try {
+    push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
     const status = await push.requestPermission();
     debugLog(`🔴 Notification permission status: ${status}`);
     if (status === 'authorized') {
@@ -23,4 +85,45 @@ export async function initFCM(data: SystemData): Promise<void> {
   } catch (e) {
     debugLog(`🔴 Error in initFCM: ${String(e)}`);
   }
+  try {
+    push.onMessage(_onForegroundMessage);
+    push.onMessageOpenedApp(_onMessageOpenedApp);
+  } catch (e) {
+    debugLog(`🔴 Error in initFCM: ${String(e)}`);
+  }
+}
+
+/** The push topic of a user: the decimal text of the user id. */
+export function userTopic(userId: number): string {
+  return String(userId);
+}
+
+/** Joins the user's topic; never fails, gives whether it worked. Only the outcome is logged. */
+export function subscribeUserTopic(push: PushMessaging, userId: number): Promise<boolean> {
+  const topic = userTopic(userId);
+  return push.subscribeToTopic(topic).then(
+    () => {
+      debugLog(`🔴 Subscribe to topic: ${topic} success`);
+      return true;
+    },
+    (e) => {
+      debugLog(`🔴 Subscribe to topic: ${topic} error: ${String(e)}`);
+      return false;
+    },
+  );
+}
+
+/** Leaves the user's topic; never fails, gives whether it worked. Only the outcome is logged. */
+export function unsubscribeUserTopic(push: PushMessaging, userId: number): Promise<boolean> {
+  const topic = userTopic(userId);
+  return push.unsubscribeFromTopic(topic).then(
+    () => {
+      debugLog(`🔴 Unsubscribe from topic: ${topic} success`);
+      return true;
+    },
+    (e) => {
+      debugLog(`🔴 Unsubscribe from topic: ${topic} error: ${String(e)}`);
+      return false;
+    },
+  );
 }
