@@ -27,7 +27,10 @@ interface Harness {
 
 function harness(answers: Array<() => Promise<ImmobilizeStatusModel>>): Harness {
   const toasts: string[] = [];
-  const toaster: Toaster = { error: (t) => toasts.push(`red:${t}`), success: (t) => toasts.push(`green:${t}`) };
+  const toaster: Toaster = {
+    error: (t) => toasts.push(`red:${t}`),
+    success: (t) => toasts.push(`green:${t}`),
+  };
   const listeners: Array<() => void> = [];
   const reloads = vi.fn(async () => {});
   const container = new ProviderContainer([
@@ -87,7 +90,11 @@ describe('ImmobilizerController', () => {
     expect(h.entry().status).toBe(ImmobilizeStatus.requestActivate);
     expect(h.activate).toHaveBeenCalledWith('secret', 'tok', '5');
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.entry()).toMatchObject({ status: ImmobilizeStatus.waitingActivate, isWatching: true, requestId: 77 });
+    expect(h.entry()).toMatchObject({
+      status: ImmobilizeStatus.waitingActivate,
+      isWatching: true,
+      requestId: 77,
+    });
     expect(h.ask).toHaveBeenCalledTimes(1);
     expect(h.ask).toHaveBeenLastCalledWith('77', 'tok');
     await vi.advanceTimersByTimeAsync(1999);
@@ -142,8 +149,16 @@ describe('ImmobilizerController', () => {
   });
 
   it.each([
-    ['status 2 (the device refused)', () => Promise.resolve(status(2)), 'red:Failed to change immobilizer status'],
-    ['an unreadable status', () => Promise.reject(new AppException('bad')), 'red:Failed to get immobilizer status 77'],
+    [
+      'status 2 (the device refused)',
+      () => Promise.resolve(status(2)),
+      'red:Failed to change immobilizer status',
+    ],
+    [
+      'an unreadable status',
+      () => Promise.reject(new AppException('bad')),
+      'red:Failed to get immobilizer status 77',
+    ],
   ])('%s ends in error with a message', async (_name, answer, toastText) => {
     const h = harness([answer]);
     h.controller.activateImmobilizeVehicle('secret', 5);
@@ -194,7 +209,11 @@ describe('ImmobilizerController', () => {
     h.controller.cancelImmobilizeVehicleRequest(5);
     accept(new ImmobilizeVehicleModel(90, '1'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.entry()).toMatchObject({ status: ImmobilizeStatus.waitingActivate, requestId: 90, isWatching: true });
+    expect(h.entry()).toMatchObject({
+      status: ImmobilizeStatus.waitingActivate,
+      requestId: 90,
+      isWatching: true,
+    });
   });
 
   it('follows two vehicles independently', async () => {

@@ -30,7 +30,12 @@ export interface Toaster {
   success(text: string): void;
 }
 
-const toastOptions = { position: 'top-center', autoClose: 5000, draggable: true, draggableDirection: 'x' } as const;
+const toastOptions = {
+  position: 'top-center',
+  autoClose: 5000,
+  draggable: true,
+  draggableDirection: 'x',
+} as const;
 
 export const appToaster: Toaster = {
   error: (text) =>
