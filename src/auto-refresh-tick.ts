@@ -1,4 +1,5 @@
 import { authControllerProvider } from './application/auth-controller';
+import { vehicleControllerProvider } from './application/vehicle-controller';
 import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
 
@@ -19,4 +20,5 @@ export function autoRefreshTick(root: ProviderContainer): void {
   const userId = user.userId ?? 0;
   if (token === '') return;
   debugLog(`🔄 Auto refresh for user ${userId}`);
+  void root.read(vehicleControllerProvider).getVehicle(userId, token);
 }
