@@ -1,0 +1,5 @@
+package com.galdrin.kestralune;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
