@@ -54,6 +54,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
-    pool: 'threads',
+    pool: 'forks',
   },
 });
