@@ -68,3 +68,18 @@ describe('browser back', () => {
     expect(router.location).toBe('/dashboard');
   });
 });
+
+describe('browser history entries the app did not make', () => {
+  it('a fragment change and its undo run no back', async () => {
+    const { router, back } = wire();
+    disposers.push(() => back.dispose());
+    void router.push('/help');
+    const moved = popped();
+    location.hash = '#typed';
+    await moved;
+    await browserBack();
+    expect(router.location).toBe('/help');
+    await browserBack();
+    expect(router.location).toBe('/dashboard');
+  });
+});

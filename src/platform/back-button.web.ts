@@ -26,7 +26,12 @@ export class WebBackButton implements BackButton {
   }
 
   private readonly onPopState = (e: PopStateEvent) => {
-    const to = readDepth(e.state) ?? 0;
+    const to = readDepth(e.state);
+    if (to === null) {
+      // An entry we did not make (a fragment typed into the address bar): not a back of ours.
+      this.win.history.replaceState({ ...(e.state ?? {}), [KEY]: this.position }, '');
+      return;
+    }
     const steps = this.position - to;
     this.position = to;
     for (let i = 0; i < steps; i++) this.handlers.at(-1)?.();
