@@ -191,14 +191,13 @@ export class AuthController extends Controller<AsyncValue<User>> {
         debugLog(`⚠️ Work-account logout failed: ${String(e)}`);
       }
     }
-    // Waited for, so that "/login" finds no session left to restore.
-    try {
-      await AuthSessionStore.clearSession();
-    } catch (e) {
-      debugLog(`❌ Clearing the session failed: ${String(e)}`);
-    }
+    const cleared = AuthSessionStore.clearSession().catch((e) =>
+      debugLog(`❌ Clearing the session failed: ${String(e)}`),
+    );
     this.state = AsyncValue.data(User.empty());
     this.endSession();
+    // Waited for, so that "/login" finds no session left to restore.
+    await cleared;
     this.router.replace('/login');
     System.data.pinVerified = false;
     debugLog('🔴 Logged out');

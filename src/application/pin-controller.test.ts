@@ -1,0 +1,147 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Pin } from '../domain/entities/pin';
+import { authControllerProvider } from './auth-controller';
+import { initTestLocalization, ok, SIGN_IN_ANSWER, startSession, storeSession } from './auth-test-kit';
+import { showErrorToast } from './auth-toasts';
+import { pinControllerProvider } from './pin-controller';
+
+vi.mock('./auth-toasts', () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn() }));
+
+beforeAll(initTestLocalization);
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setUp() {
+  const s = startSession(() => ok({ ...SIGN_IN_ANSWER, token: 'fresh-token' }));
+  const pins = s.container.read(pinControllerProvider);
+  const auth = s.container.read(authControllerProvider);
+  const kinds: string[] = [];
+  pins.subscribe((st) => kinds.push(st.kind));
+  let shown = true;
+  const screen = { isShown: () => shown };
+  return { ...s, pins, auth, kinds, screen, close: () => (shown = false) };
+}
+
+describe('creating a PIN', () => {
+  it('stores it, passes the lock and makes the dashboard the only route', async () => {
+    const s = setUp();
+    s.router.push('/settings');
+    await s.pins.savePin(new Pin('1234'), s.screen);
+    expect(s.kinds).toEqual(['loading', 'data']);
+    expect(s.platform.secureStore.entries.get('pin')).toBe('1234');
+    expect(s.data.pinVerified).toBe(true);
+    expect(s.router.pages.map((p) => p.path)).toEqual(['/dashboard']);
+  });
+
+  it('a PIN that could not be kept is not taken as saved', async () => {
+    const s = setUp();
+    s.platform.secureStore.set = async () => {
+      throw new Error('keystore locked');
+    };
+    await s.pins.savePin(new Pin('1234'), s.screen);
+    expect(s.kinds).toEqual(['loading', 'error']);
+    expect(s.data.pinVerified).toBe(false);
+    expect(s.router.top.path).toBe('/login');
+  });
+});
+
+describe('validating the PIN', () => {
+  it('a wrong PIN shows " Pin is incorrect" and stays', async () => {
+    const s = setUp();
+    await storeSession(s.platform, {}, '2468');
+    await s.pins.validatePin(new Pin('1111'), s.screen);
+    expect(s.kinds).toEqual(['loading', 'error']);
+    expect(showErrorToast).toHaveBeenCalledWith(' Pin is incorrect');
+    expect(s.sent('/Auth/Login')).toHaveLength(0);
+    expect(s.data.pinVerified).toBe(false);
+  });
+
+  it('the right PIN signs in again with the stored credentials and opens the dashboard after storing the fresh user', async () => {
+    const s = setUp();
+    await storeSession(
+      s.platform,
+      { memberCode: 'KSTL', userName: 'andi.pratama', password: 'Kestral#1001' },
+      '2468',
+    );
+    let tokenAtDashboard: string | undefined;
+    s.router.store.subscribe(() => {
+      if (s.router.top.path === '/dashboard') tokenAtDashboard = s.platform.secureStore.entries.get('token');
+    });
+    await s.pins.validatePin(new Pin('2468'), s.screen);
+    expect(s.sent('/Auth/Login')[0].body).toEqual({
+      memberCode: 'KSTL',
+      username: 'andi.pratama',
+      password: 'Kestral#1001',
+    });
+    expect(s.data.pinVerified).toBe(true);
+    expect(s.kinds).toEqual(['loading', 'loading', 'data']);
+    expect(s.router.pages.map((p) => p.path)).toEqual(['/dashboard']);
+    expect(tokenAtDashboard).toBe('fresh-token');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.router.top.path).toBe('/dashboard');
+  });
+
+  it('a failed second sign-in keeps the error without a toast and without navigating', async () => {
+    const s = setUp();
+    await storeSession(s.platform, {}, '2468');
+    s.answer(() => ({ status: 400, body: '{"Message":"Invalid member code, username or password."}' }));
+    await s.pins.validatePin(new Pin('2468'), s.screen);
+    expect(s.kinds.at(-1)).toBe('error');
+    expect(showErrorToast).not.toHaveBeenCalled();
+    expect(s.router.top.path).toBe('/login');
+    expect(s.data.pinVerified).toBe(true);
+  });
+
+  it('does not open the dashboard when the screen has closed meanwhile', async () => {
+    const s = setUp();
+    await storeSession(s.platform, {}, '2468');
+    s.close();
+    await s.pins.validatePin(new Pin('2468'), s.screen);
+    expect(s.kinds.at(-1)).toBe('data');
+    expect(s.router.top.path).toBe('/login');
+  });
+});
+
+describe('validating the PIN of a work-account user', () => {
+  it('signs in again with a valid provider token', async () => {
+    const s = setUp();
+    await storeSession(s.platform, { loginType: 'microsoft', password: null }, '2468');
+    s.facility.config.validAccessToken = 'renewed';
+    await s.pins.validatePin(new Pin('2468'), s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.sent('/Auth/ValidateAadToken')[0].body).toEqual({ token: 'renewed' });
+    expect(s.sent('/Auth/Login')).toHaveLength(0);
+    expect(s.router.top.path).toBe('/dashboard');
+    expect(s.auth.user?.loginType).toBe('microsoft');
+  });
+
+  it('without a token shows the toast and keeps the error', async () => {
+    const s = setUp();
+    await storeSession(s.platform, { loginType: 'microsoft', password: null }, '2468');
+    s.facility.config.validAccessToken = null;
+    await s.pins.validatePin(new Pin('2468'), s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.kinds.at(-1)).toBe('error');
+    expect(showErrorToast).toHaveBeenCalledWith(
+      'Login failed, please try again',
+      'Failed to get Azure AD access token. Please login again.',
+    );
+    expect(s.router.top.path).toBe('/login');
+  });
+
+  it('a refused token shows the failure text in the toast', async () => {
+    const s = setUp();
+    await storeSession(s.platform, { loginType: 'microsoft', password: null }, '2468');
+    s.facility.config.validAccessToken = 'still-valid';
+    s.answer(() => ({ status: 403, body: '{"Message":"Account disabled"}' }));
+    await s.pins.validatePin(new Pin('2468'), s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(showErrorToast).toHaveBeenCalledWith('Login failed, please try again', ' Account disabled');
+    expect(s.kinds.at(-1)).toBe('error');
+  });
+});
