@@ -6,7 +6,7 @@ import { ProviderContainer } from '../core/state/provider';
 import { User } from '../data/models/user';
 import { appI18n, initLocalization } from '../i18n';
 import { setPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { azureAdServiceProvider, fakeAzureAdFactory } from '../provider/azure-ad-service-provider';
 import { routerProvider } from '../router';
 import { FakeAzureFacility } from '../services/azure-ad-service.fake';
@@ -90,7 +90,7 @@ export const ok = (body: unknown): Answer => ({ status: 200, body: JSON.stringif
 
 /** A stored credentials session as a previous run would have left it. */
 export async function storeSession(
-  platform: ReturnType<typeof createFakePlatform>,
+  platform: FakePlatform,
   fields: Partial<User> = {},
   pin: string | null = null,
 ): Promise<void> {
