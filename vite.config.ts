@@ -47,6 +47,10 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
     target: 'es2022',
+    // Test-only pages join the build only when asked for; the shipped app never has them.
+    ...(process.env.BUILD_TEST_PAGES
+      ? { rolldownOptions: { input: { main: 'index.html', 'list-data': 'e2e/pages/list-data.html' } } }
+      : {}),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
