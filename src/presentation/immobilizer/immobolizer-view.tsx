@@ -1,5 +1,215 @@
-import { PlaceholderView } from '../common/placeholder-view';
+import { ArrowBack } from '@mui/icons-material';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { immobilizerControllerProvider } from '../../application/immobilizer-controller';
+import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
+import { trSafe } from '../../core/utils/localization-fallback';
+import { immobilizerCountsAsOn } from '../../data/models/vehicle-model';
+import { ImmobilizeStatus, isCommandUnderWay } from '../../domain/entities/immobilize-entities';
+import { useRouter } from '../../router';
+import { useController } from '../vehicle/use-controller';
 
-export function ImmobolizerView(_props: Record<string, unknown>) {
-  return <PlaceholderView title="Immobilizer" />;
+const DISABLED = '#C9C9C9';
+
+const WAITING_TEXT: Partial<Record<ImmobilizeStatus, [string, string]>> = {
+  [ImmobilizeStatus.requestActivate]: [
+    'imobilizer.request_activate',
+    'Request Activate Immobilizer Please Wait',
+  ],
+  [ImmobilizeStatus.requestDeActivate]: [
+    'imobilizer.request_deactivate',
+    'Request Deactivate Immobilizer Please Wait',
+  ],
+  [ImmobilizeStatus.waitingActivate]: [
+    'imobilizer.waiting_activate',
+    'Waiting Activate Immobilizer Please Wait',
+  ],
+  [ImmobilizeStatus.waitingDeActivate]: [
+    'imobilizer.waiting_deactivate',
+    'Waiting Deactivate Immobilizer Please Wait',
+  ],
+};
+
+/** Confirms an immobilizer command by the vehicle's number and a password, then shows its progress. */
+export function ImmobolizerView({ vehicleId }: { vehicleId: number }) {
+  const router = useRouter();
+  const theme = useTheme();
+  const [vehicleState] = useController(vehicleControllerProvider);
+  const [immobilizerState, immobilizer] = useController(immobilizerControllerProvider);
+  const [vehicleNumber, setVehicleNumber] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ number: string | null; password: string | null }>({
+    number: null,
+    password: null,
+  });
+
+  const vehicle = loadedVehicles(vehicleState).find((v) => v.vehicleId === vehicleId) ?? null;
+  // Only a known "off" offers the activate command; an unknown flag counts as on, as in the sheet.
+  const on = immobilizerCountsAsOn(vehicle);
+  const entry =
+    immobilizerState.kind === 'data'
+      ? immobilizerState.value.requests?.find((r) => r.vehicleId === vehicleId)
+      : undefined;
+  const progress = entry?.status ?? ImmobilizeStatus.idle;
+  const underWay = isCommandUnderWay(progress);
+
+  const validate = () => {
+    let numberError: string | null = null;
+    if (vehicleNumber === '') {
+      numberError = trSafe('imobilizer.vehicle_number_required', 'Vehicle number is required');
+    } else if (
+      !vehicle?.vehicleNumber ||
+      vehicleNumber.toUpperCase() !== vehicle.vehicleNumber.toUpperCase()
+    ) {
+      numberError = trSafe('imobilizer.vehicle_number_invalid', 'Vehicle number is invalid');
+    }
+    const passwordError =
+      password === '' ? trSafe('imobilizer.password_required', 'Password is required') : null;
+    setErrors({ number: numberError, password: passwordError });
+    return numberError === null && passwordError === null;
+  };
+
+  const onSwitch = () => {
+    if (!vehicle) return;
+    if (on) immobilizer.deActivateImmobilizeVehicle(password, vehicleId);
+    else immobilizer.activateImmobilizeVehicle(password, vehicleId);
+  };
+
+  const pressSwitch = () => {
+    if (underWay) return;
+    if (!validate()) return;
+    onSwitch();
+  };
+
+  const waiting = WAITING_TEXT[progress];
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} color="primary">
+        <Toolbar sx={{ position: 'relative' }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+          >
+            {trSafe('imobilizer.title', 'Immobolizer')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '25px',
+          p: 2,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', height: '40vh', flexShrink: 0 }}>
+          <img
+            src={on ? 'assets/images/ilustration_spedo_off.svg' : 'assets/images/ilustration_spedo_on.svg'}
+            alt=""
+            style={{ height: '100%', maxWidth: '100%' }}
+          />
+        </Box>
+        <Card variant="outlined" sx={{ p: 2, borderRadius: '10px', flexShrink: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+            {on
+              ? trSafe('imobilizer.immobilizer_on', 'Immobilizer On')
+              : trSafe('imobilizer.immobilizer_off', 'Immobilizer Off')}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', mb: 2 }}>
+            <Typography>{trSafe('imobilizer.please_enter', 'Please enter')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{vehicle?.vehicleNumber ?? '-'}</Typography>
+            <Typography>{trSafe('imobilizer.to_vehicle_number', 'to vehicle number')}</Typography>
+          </Box>
+          {waiting ? (
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 1,
+                textAlign: 'center',
+              }}
+            >
+              <CircularProgress size={30} color="primary" />
+              <Typography role="status">{trSafe(waiting[0], waiting[1])}</Typography>
+              <Button variant="text" onClick={() => immobilizer.cancelImmobilizeVehicleRequest(vehicleId)}>
+                {trSafe('imobilizer.cancel', 'Cancel')}
+              </Button>
+            </Box>
+          ) : (
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(e) => e.preventDefault()}
+              sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+            >
+              <TextField
+                value={vehicleNumber}
+                onChange={(e) => setVehicleNumber(e.target.value)}
+                placeholder={trSafe('imobilizer.vehicle_number', 'Vehicle number')}
+                slotProps={{
+                  htmlInput: { 'aria-label': trSafe('imobilizer.vehicle_number', 'Vehicle number') },
+                }}
+                error={errors.number !== null}
+                helperText={errors.number ?? undefined}
+                sx={{ bgcolor: '#fff' }}
+                fullWidth
+              />
+              <TextField
+                type="password"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                placeholder={trSafe('imobilizer.password', 'Password')}
+                slotProps={{ htmlInput: { 'aria-label': trSafe('imobilizer.password', 'Password') } }}
+                error={errors.password !== null}
+                helperText={errors.password ?? undefined}
+                sx={{ bgcolor: '#fff' }}
+                fullWidth
+              />
+            </Box>
+          )}
+        </Card>
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px', flexShrink: 0 }}>
+          <Button
+            variant="contained"
+            onClick={() => router.pop()}
+            sx={{ width: 150, bgcolor: DISABLED, color: '#fff', '&:hover': { bgcolor: DISABLED } }}
+          >
+            {trSafe('imobilizer.no', 'No')}
+          </Button>
+          <Button
+            variant="contained"
+            onClick={pressSwitch}
+            sx={{
+              width: 150,
+              bgcolor: on ? theme.palette.primary.main : theme.palette.error.main,
+              color: '#fff',
+              '&:hover': { bgcolor: on ? theme.palette.primary.main : theme.palette.error.main },
+            }}
+          >
+            {on ? trSafe('imobilizer.switch_off', 'Switch Off') : trSafe('imobilizer.switch_on', 'Switch On')}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,435 @@
-import { PlaceholderView } from '../common/placeholder-view';
+import { ArrowBack } from '@mui/icons-material';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  Card,
+  Divider,
+  IconButton,
+  InputAdornment,
+  InputBase,
+  MenuItem,
+  Select,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { authControllerProvider, sessionCredentials } from '../../application/auth-controller';
+import { fleetControllerProvider, loadedFleets } from '../../application/fleet-controller';
+import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
+import { vehicleNotificationControllerProvider } from '../../application/vehicle-notification-controller';
+import { useRead } from '../../core/state/react';
+import { DateTimeUtil } from '../../core/utils/date-time-util';
+import { trSafe } from '../../core/utils/localization-fallback';
+import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
+import type { FleetModel } from '../../data/models/fleet-model';
+import type { VehicleModel } from '../../data/models/vehicle-model';
+import { useRouter } from '../../router';
+import { PRIMARY } from '../../theme';
+import { useController } from './use-controller';
+import { badgeText, clockColour, filterVehicleList, motionIcon } from './vehicle-filter';
 
-export function VehicleView(_props: Record<string, unknown>) {
-  return <PlaceholderView title="Vehicles" />;
+export interface VehicleViewProps {
+  /** "ALL", "IN_POOL", "MOVING" or any other text. */
+  filter: string;
+  /** Picker mode: a tap hands the vehicle here instead of opening its detail. */
+  onSelect?: (vehicle: VehicleModel) => void;
+}
+
+function title(filter: string): string {
+  switch (filter) {
+    case 'ALL':
+      return trSafe('vehicles.all', 'Vehicles');
+    case 'IN_POOL':
+      return trSafe('vehicles.inPool', 'In Pool');
+    case 'MOVING':
+      return trSafe('vehicles.moving', 'Moving');
+    default:
+      return trSafe('vehicles.needMaintenance', 'Need Maintenance');
+  }
+}
+
+/** Height of one card with its gap; every card has it, so the list can build only those in view. */
+export const CARD_ROW_HEIGHT = 160;
+const OVERSCAN = 3;
+
+/** The signed-in user's vehicles of one fleet as cards, with fleet chooser, search and status filter. */
+export function VehicleView({ filter, onSelect }: VehicleViewProps) {
+  const router = useRouter();
+  const auth = useRead(authControllerProvider);
+  const vehicles = useRead(vehicleControllerProvider);
+  const [fleetState, fleets] = useController(fleetControllerProvider);
+  const [search, setSearch] = useState('');
+  const [filteredVehicles, setFilteredVehicles] = useState<readonly VehicleModel[]>([]);
+  const [selectedFleet, setSelectedFleet] = useState<FleetModel | null>(null);
+  // The latest choice and text, for the start-up load that finishes later.
+  const latest = useRef({ fleet: null as FleetModel | null, search: '' });
+  const mounted = useRef(false);
+
+  const filterVehicles = useCallback(() => {
+    const state = vehicles.state;
+    if (state.kind === 'error') return;
+    const { fleet, search: q } = latest.current;
+    setFilteredVehicles(filterVehicleList(loadedVehicles(state), fleet, q, filter));
+  }, [vehicles, filter]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const { token, userId } = sessionCredentials(auth);
+    fleets
+      .getFleetModel(token, userId)
+      .then((list) => {
+        if (list.length > 0) {
+          latest.current.fleet = list[0];
+          setSelectedFleet(list[0]);
+        }
+        return vehicles.getVehicle(userId, token);
+      })
+      .then(
+        () => {
+          if (mounted.current) filterVehicles();
+        },
+        () => {},
+      );
+    return () => {
+      mounted.current = false;
+    };
+  }, [auth, fleets, vehicles, filterVehicles]);
+
+  const fleetList = loadedFleets(fleetState);
+  const shownFleet = selectedFleet
+    ? (fleetList.find((f) => f.fleetId === selectedFleet.fleetId) ?? null)
+    : (fleetList[0] ?? null);
+
+  const pickFleet = (fleetId: number) => {
+    const fleet = fleetList.find((f) => f.fleetId === fleetId) ?? null;
+    latest.current.fleet = fleet;
+    setSelectedFleet(fleet);
+    filterVehicles();
+    fleets.notify();
+  };
+
+  const onSearch = (text: string) => {
+    latest.current.search = text;
+    setSearch(text);
+    filterVehicles();
+  };
+
+  const countIn = (fleet: FleetModel) => {
+    const ids = new Set(fleet.vehicles);
+    let n = 0;
+    for (const v of filteredVehicles) if (v.vehicleId !== null && ids.has(v.vehicleId)) n++;
+    return n;
+  };
+
+  const onTap = (v: VehicleModel) => {
+    if (onSelect) {
+      onSelect(v);
+      return;
+    }
+    void router.push('/vehicle-detail', { vehicleId: v.vehicleId, fleetId: latest.current.fleet?.fleetId });
+  };
+
+  const userId = auth.user?.userId ?? null;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} color="primary">
+        <Toolbar sx={{ position: 'relative' }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+          >
+            {title(filter)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '5px', flex: 1, minHeight: 0, pt: '5px' }}>
+        <Select
+          variant="standard"
+          disableUnderline
+          fullWidth
+          displayEmpty
+          inputProps={{ 'aria-label': 'Fleet' }}
+          value={shownFleet ? String(shownFleet.fleetId) : ''}
+          onChange={(e) => pickFleet(Number(e.target.value))}
+          renderValue={() => (shownFleet ? fleetItem(shownFleet, countIn(shownFleet)) : '')}
+          sx={{ px: 2 }}
+        >
+          {fleetList.map((f) => (
+            <MenuItem key={f.fleetId} value={String(f.fleetId)}>
+              {fleetItem(f, countIn(f))}
+            </MenuItem>
+          ))}
+        </Select>
+        <InputBase
+          value={search}
+          onChange={(e) => onSearch(e.target.value)}
+          placeholder={trSafe('common.search', 'Search')}
+          inputProps={{ 'aria-label': trSafe('common.search', 'Search') }}
+          startAdornment={
+            <InputAdornment position="start">
+              <img src="assets/images/icon_common_search.svg" alt="" width={18} height={18} />
+            </InputAdornment>
+          }
+          sx={{ mx: 2, px: 1.5, py: 0.5, borderRadius: '8px', bgcolor: '#F2F2F2' }}
+        />
+        <VirtualList
+          count={filteredVehicles.length}
+          rowHeight={CARD_ROW_HEIGHT}
+          row={(i) => (
+            <VehicleCard vehicle={filteredVehicles[i]} position={i + 1} userId={userId} onTap={onTap} />
+          )}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function fleetItem(fleet: FleetModel, count: number) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        component="span"
+        aria-label={`${count} vehicles`}
+        sx={{
+          minWidth: 22,
+          px: 0.75,
+          borderRadius: '10px',
+          bgcolor: 'primary.main',
+          color: '#fff',
+          fontSize: 12,
+          lineHeight: '20px',
+          textAlign: 'center',
+        }}
+      >
+        {count}
+      </Box>
+      <Typography component="span">{fleet.fleetName}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * A scrolling list of fixed-height rows that builds only the rows in view (and a few around
+ * them), so thousands of vehicles scroll as smoothly as ten.
+ */
+function VirtualList({
+  count,
+  rowHeight,
+  row,
+}: {
+  count: number;
+  rowHeight: number;
+  row: (i: number) => ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      // A hidden page measures 0: keep the last height until it shows again.
+      if (el.clientHeight > 0) setHeight(el.clientHeight);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
+  const last = Math.min(count, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <Box
+        key={i}
+        role="listitem"
+        sx={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+      >
+        {row(i)}
+      </Box>,
+    );
+  }
+  return (
+    <Box
+      ref={ref}
+      role="list"
+      aria-label="Vehicles"
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+    >
+      <Box sx={{ height: count * rowHeight, position: 'relative' }}>{rows}</Box>
+    </Box>
+  );
+}
+
+function VehicleCard({
+  vehicle: v,
+  position,
+  userId,
+  onTap,
+}: {
+  vehicle: VehicleModel;
+  position: number;
+  userId: number | null;
+  onTap: (v: VehicleModel) => void;
+}) {
+  const square = { width: 25, height: 25, flexShrink: 0 } as const;
+  const address = `${v.streetName ?? '-'}${v.kecamatan ?? '-'}${v.kabupaten ?? '-'}`;
+  return (
+    <Box sx={{ px: 2, pb: '10px', height: '100%' }}>
+      <Card variant="outlined" sx={{ height: '100%', borderRadius: '10px' }}>
+        <ButtonBase
+          onClick={() => onTap(v)}
+          sx={{ display: 'block', textAlign: 'left', width: '100%', height: '100%', p: 1.5 }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
+            <Box
+              sx={{
+                ...square,
+                bgcolor: PRIMARY,
+                color: '#fff',
+                fontWeight: 700,
+                fontSize: 14,
+                borderRadius: '4px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {position}
+            </Box>
+            <Box component="img" src={motionIcon(v)} alt="" data-part="motion" sx={square} />
+            <Box
+              component="img"
+              src={
+                v.mainPower === true
+                  ? 'assets/images/icon_common_bettery.svg'
+                  : 'assets/images/icon_common_battery_empty.svg'
+              }
+              alt=""
+              data-part="power"
+              sx={square}
+            />
+            <Box
+              data-part="clock"
+              sx={{
+                ...square,
+                bgcolor: clockColour(v.minutesSinceUpdate),
+                mask: 'url(assets/images/icon_common_clock.svg) center / contain no-repeat',
+                WebkitMask: 'url(assets/images/icon_common_clock.svg) center / contain no-repeat',
+              }}
+            />
+            <AlertBell vehicleId={v.vehicleId} userId={userId} />
+            <Typography sx={{ ml: 'auto', fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap' }}>
+              {v.dateTime ? DateTimeUtil.getDiffDateString(v.dateTime) : ''}
+            </Typography>
+          </Box>
+          <Divider sx={{ my: 1 }} />
+          <Box sx={{ display: 'flex', gap: '5px', overflow: 'hidden', whiteSpace: 'nowrap' }}>
+            <Typography sx={{ fontWeight: 700 }}>{v.vehicleNumber ?? ''}</Typography>
+            <Typography>{' | '}</Typography>
+            <Typography sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {v.vehicleName ?? ''}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }} noWrap>
+            {v.driverName ?? '-'}
+          </Typography>
+          <Typography
+            sx={{
+              fontSize: 14,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {address}
+          </Typography>
+        </ButtonBase>
+      </Card>
+    </Box>
+  );
+}
+
+/** The vehicle's alert bell: shown only while its alerts are on, with the unread count. */
+function AlertBell({ vehicleId, userId }: { vehicleId: number | null; userId: number | null }) {
+  const counts = useRead(vehicleNotificationControllerProvider);
+  const [bell, setBell] = useState<{ enabled: boolean; count: number } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    setBell(null);
+    if (vehicleId === null) {
+      setBell({ enabled: false, count: 0 });
+      return;
+    }
+    Promise.all([
+      VehicleNotificationPreferenceHelper.getVehicleNotificationEnabled(vehicleId),
+      userId === null ? Promise.resolve(0) : counts.getUnreadVehicleNotificationCount(userId, vehicleId),
+    ]).then(
+      ([enabled, count]) => {
+        if (live) setBell({ enabled, count });
+      },
+      () => {
+        if (live) setBell(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [vehicleId, userId, counts]);
+
+  if (!bell || !bell.enabled) return <Box sx={{ width: 0, height: 0 }} />;
+  return (
+    <Box
+      data-part="bell"
+      sx={{
+        width: 25,
+        height: 25,
+        flexShrink: 0,
+        position: 'relative',
+        borderRadius: '5px',
+        bgcolor: 'rgba(255, 152, 0, 0.2)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <NotificationsActiveIcon sx={{ fontSize: 20, color: '#FF9800' }} />
+      {bell.count > 0 && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: -4,
+            right: -4,
+            minWidth: 14,
+            height: 14,
+            px: '2px',
+            borderRadius: '7px',
+            border: '1px solid #fff',
+            bgcolor: '#F44336',
+            color: '#fff',
+            fontSize: 8,
+            fontWeight: 700,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {badgeText(bell.count)}
+        </Box>
+      )}
+    </Box>
+  );
 }
