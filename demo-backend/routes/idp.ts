@@ -305,7 +305,7 @@ export function idpRoutes(ctx: ApiContext): void {
 <body style="font-family:sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem">
 <h1>Sign in to your account</h1>
 <p>Pick the work account to sign in with.</p>
-<form method="post" action="${base}/authorize">${hidden}
+<form method="post" action="authorize">${hidden}
 <ul style="list-style:none;padding:0;line-height:2.5">${buttons}</ul>
 <button type="submit" name="cancel" value="1">Cancel</button>
 </form></body></html>`);

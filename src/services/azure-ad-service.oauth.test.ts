@@ -4,7 +4,11 @@ import { setLogSink } from '../core/utils/log';
 import { FakePreferences } from '../platform/preferences.fake';
 import { FakeSecureStore } from '../platform/secure-store.fake';
 import type { SystemBrowser } from '../platform/system-browser';
-import { type AzureAdServiceDeps, AzureAdServiceOAuth } from './azure-ad-service.oauth';
+import {
+  type AzureAdServiceDeps,
+  AzureAdServiceOAuth,
+  resolveWorkAccountConfig,
+} from './azure-ad-service.oauth';
 import { type PendingStore, resetWorkAccountRenewal, TOKEN_IDENTIFIER } from './work-account-oauth';
 
 // The service against the local back end's stand-in identity provider, in process.
@@ -190,12 +194,27 @@ describe('sign-in through the system browser', () => {
 describe('sign-in that leaves the page (web)', () => {
   const PAGE = `${ORIGIN}/`;
 
+  it.each([
+    ['', true, `${ORIGIN}/`],
+    ['msauth://com.galdrin.kestralune/callback', true, `${ORIGIN}/`],
+    ['https://fleet.example/signed-in', true, 'https://fleet.example/signed-in'],
+    ['msauth://com.galdrin.kestralune/callback', false, 'msauth://com.galdrin.kestralune/callback'],
+  ])('the redirect setting %j (leaves the page: %s) comes back to %s', (setting, leaves, expected) => {
+    const config = resolveWorkAccountConfig(
+      { ...SETTINGS, workAccountRedirectUri: setting },
+      leaves,
+      `${ORIGIN}/?stale=1`,
+    );
+    expect(config.redirectUri).toBe(expected);
+  });
+
   it('comes back after a fresh start, once, with the context it was started with', async () => {
     const pending = memoryPending();
     const leaving = rig({
       settings: { ...SETTINGS, workAccountRedirectUri: '' },
       pending,
       pageAddress: () => PAGE,
+      leavesPage: true,
     });
     let settled = false;
     void leaving.service.login({ origin: '/login', isSwitchUser: true }).then(() => {
@@ -212,6 +231,7 @@ describe('sign-in that leaves the page (web)', () => {
       settings: { ...SETTINGS, workAccountRedirectUri: '' },
       pending,
       pageAddress: () => PAGE,
+      leavesPage: true,
       secureStore: leaving.secure,
       browser: Object.assign(new PersonAtBrowser(), { takeRedirect: async () => answer }),
     });
@@ -228,6 +248,7 @@ describe('sign-in that leaves the page (web)', () => {
       settings: { ...SETTINGS, workAccountRedirectUri: '' },
       pending: memoryPending(),
       pageAddress: () => PAGE,
+      leavesPage: true,
       browser: Object.assign(new PersonAtBrowser(), { takeRedirect: async () => answer }),
     });
     expect(await service.resumeLogin()).toEqual({
@@ -240,6 +261,7 @@ describe('sign-in that leaves the page (web)', () => {
     const { service } = rig({
       settings: { ...SETTINGS, workAccountRedirectUri: '' },
       pageAddress: () => PAGE,
+      leavesPage: true,
       browser: Object.assign(new PersonAtBrowser(), { takeRedirect: async () => null }),
     });
     expect(await service.resumeLogin()).toBeNull();
@@ -358,6 +380,7 @@ describe('renewal and sign-out', () => {
     const web = rig({
       settings: { ...SETTINGS, workAccountRedirectUri: '' },
       pageAddress: () => `${ORIGIN}/`,
+      leavesPage: true,
       secureStore: r.secure,
       fetch: spy,
     });

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure-store';
 import type { SystemBrowser } from '../platform/system-browser';
+import { WebSystemBrowser } from '../platform/system-browser.web';
 import { System } from '../system';
 import {
   type AzureAdService,
@@ -39,6 +40,8 @@ export interface AzureAdServiceDeps {
   now?: () => number;
   /** The page's own address (web); none on a platform without one. */
   pageAddress?: () => string | null;
+  /** Whether the sign-in leaves the page; by default when the browser is the web's redirect. */
+  leavesPage?: boolean;
 }
 
 function currentPageAddress(): string | null {
@@ -47,25 +50,21 @@ function currentPageAddress(): string | null {
 }
 
 /**
- * The redirect setting as used here. An empty setting means "this page" (a web build). A
- * setting that is an http(s) address of this page's own origin also comes back to this page.
- * Anything else (the phone's "msauth://" address) is caught by the app from the system browser.
+ * The redirect as used here. A sign-in that leaves the page (the web) comes back to an http(s)
+ * redirect setting, or, when the setting is empty or a phone scheme, to this page itself. On the
+ * phone the setting ("msauth://...") is caught by the app from the system browser.
  */
 export function resolveWorkAccountConfig(
   settings: NonNullable<AzureAdServiceDeps['settings']>,
+  leavesPage: boolean,
   pageAddress: string | null,
 ): WorkAccountConfig {
   const setting = settings.workAccountRedirectUri.trim();
   let redirectUri = setting;
-  let leavesPage = false;
-  if (pageAddress) {
+  if (leavesPage && !/^https?:/i.test(setting)) {
+    if (!pageAddress) throw new Error('A sign-in that leaves the page needs the page address');
     const page = new URL(pageAddress);
-    if (setting === '') {
-      redirectUri = `${page.origin}${page.pathname}`;
-      leavesPage = true;
-    } else if (/^https?:/i.test(setting) && new URL(setting).origin === page.origin) {
-      leavesPage = true;
-    }
+    redirectUri = `${page.origin}${page.pathname}`;
   }
   return {
     authority: settings.workAccountAuthority.replace(/\/+$/, ''),
@@ -104,11 +103,13 @@ export class AzureAdServiceOAuth implements AzureAdService {
     this.fetchImpl = deps.fetch ?? ((...args) => fetch(...args));
     this.now = deps.now ?? Date.now;
     this.graphHost = settings.workAccountGraphHost.replace(/\/+$/, '');
+    const browser = deps.browser ?? platform().browser;
+    const leavesPage = deps.leavesPage ?? browser instanceof WebSystemBrowser;
     this._initOAuth(
       new WorkAccountOAuth({
-        config: resolveWorkAccountConfig(settings, (deps.pageAddress ?? currentPageAddress)()),
+        config: resolveWorkAccountConfig(settings, leavesPage, (deps.pageAddress ?? currentPageAddress)()),
         secureStore: this.secureStore,
-        browser: deps.browser ?? platform().browser,
+        browser,
         pending: deps.pending,
         fetch: this.fetchImpl,
         now: this.now,
