@@ -189,7 +189,7 @@ describe('logout', () => {
     expect(s.platform.preferences.getKeys()).toEqual([]);
     expect([...s.platform.secureStore.entries.keys()]).toEqual(['Token']);
     expect(s.auth.user).toMatchObject({ userId: 0, token: '' });
-    expect(s.router.pages.map((p) => p.path)).toEqual(['/login', '/login']);
+    expect(s.router.pages.map((p) => p.path)).toEqual(['/login']);
     expect(s.data.pinVerified).toBe(false);
     expect(ended).toHaveBeenCalledTimes(1);
   });

@@ -180,7 +180,7 @@ export class AuthController extends Controller<AsyncValue<User>> {
     );
   }
 
-  /** The one way out: work-account sign-out, stored session cleared, empty user, "/login". */
+  /** The one way out: work-account sign-out, stored session cleared, empty user, only "/login". */
   async logout(): Promise<void> {
     this.logouts++;
     const loginType = this.user?.loginType;
@@ -196,9 +196,10 @@ export class AuthController extends Controller<AsyncValue<User>> {
     );
     this.state = AsyncValue.data(User.empty());
     this.endSession();
-    // Waited for, so that "/login" finds no session left to restore.
+    // Waited for, so that "/login" finds no session left to restore; and "/login" becomes the
+    // only page, so going back cannot show a screen of the user who has left.
     await cleared;
-    this.router.replace('/login');
+    this.router.go('/login');
     System.data.pinVerified = false;
     debugLog('🔴 Logged out');
   }

@@ -101,7 +101,11 @@ export function SettingView(_props: Record<string, unknown>) {
             {trSafe('setting.logout_confirm', 'Are you sure you want to logout?')}
           </Typography>
           <Box sx={{ display: 'flex', gap: '20px' }}>
-            <Button variant="outlined" sx={{ flex: 1 }} onClick={() => setLogoutOpen(false)}>
+            <Button
+              variant="outlined"
+              sx={{ flex: 1, textTransform: 'none' }}
+              onClick={() => setLogoutOpen(false)}
+            >
               {trSafe('setting.no', 'No')}
             </Button>
             <Button variant="contained" sx={{ flex: 1, color: '#fff' }} onClick={logout}>
