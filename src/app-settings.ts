@@ -7,9 +7,15 @@ export interface AppSettings {
   /** Scheme and host of the back end, without a trailing "/"; "" means the app's own origin. */
   backendHost: string;
   storeUrl: string;
+  /** Scheme and host of the identity platform (a path prefix allowed); the tenant is added to it. */
   workAccountAuthority: string;
   workAccountClientId: string;
+  /**
+   * The phone's redirect ("msauth://..."), caught from the system browser. On the web the sign-in
+   * comes back to an http(s) address given here, or else (empty, or a phone scheme) to the app's page.
+   */
   workAccountRedirectUri: string;
+  /** Scheme and host of Graph, for "/v1.0/me". */
   workAccountGraphHost: string;
   /** MapLibre style address; "" gives the plain offline background. */
   mapStyleUrl: string;
