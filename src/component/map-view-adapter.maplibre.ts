@@ -82,7 +82,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
       fadeDuration: 0,
     });
     map.touchZoomRotate.enableRotation();
-    map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
+    map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'bottom-left');
     this.map = map;
     return new Promise((resolve, reject) => {
       map.once('load', () => {
@@ -350,6 +350,11 @@ function registerTestHook(adapter: MapLibreMapViewAdapter): void {
         map.triggerRepaint();
       });
     },
+    /** The map's layers, bottom to top. */
+    layers: () =>
+      current()
+        ?.map.getStyle()
+        .layers.map((l) => l.id) ?? [],
     /** Ids of the features MapLibre has drawn in a layer. */
     renderedIds(layer: string): string[] {
       const v = current();

@@ -1,0 +1,128 @@
+import CloseIcon from '@mui/icons-material/Close';
+import { Box, Button, IconButton, TextField } from '@mui/material';
+import { type RefObject, useState } from 'react';
+import type { MapController } from '../../application/map-controller';
+import { type DateTimeSelectContext, DateTimeUtil, formatDateTime } from '../../core/utils/date-time-util';
+import { trSafe } from '../../core/utils/localization-fallback';
+
+export interface HistoryRange {
+  startDate: Date | null;
+  endDate: Date | null;
+}
+
+/** The two fields' messages, or null for a valid field; a start equal to the end is valid. */
+export function validateRange({ startDate, endDate }: HistoryRange): {
+  start: string | null;
+  end: string | null;
+} {
+  const start =
+    startDate === null
+      ? trSafe('common.required', 'Required')
+      : endDate !== null && startDate > endDate
+        ? trSafe('common.start_date_after_end_date', 'Start Date must be before End Date')
+        : null;
+  const end =
+    endDate === null
+      ? trSafe('common.required', 'Required')
+      : startDate !== null && endDate < startDate
+        ? trSafe('common.end_date_before_start_date', 'End Date must be after Start Date')
+        : null;
+  return { start, end };
+}
+
+export interface HistoryPanelProps {
+  open: boolean;
+  range: HistoryRange;
+  onRange: (range: HistoryRange) => void;
+  controller: MapController;
+  pickerContext: DateTimeSelectContext;
+  startRef: RefObject<HTMLInputElement | null>;
+  endRef: RefObject<HTMLInputElement | null>;
+  onSearch: (range: HistoryRange) => void;
+}
+
+/** The history-range panel: a period for the playback, validated before it opens. */
+export function MapHistoryPanel(props: HistoryPanelProps) {
+  const { open, range, onRange, controller, pickerContext, startRef, endRef, onSearch } = props;
+  const [errors, setErrors] = useState<{ start: string | null; end: string | null }>({
+    start: null,
+    end: null,
+  });
+  const [selecting, setSelecting] = useState({ start: false, end: false });
+
+  const pick = async (which: 'start' | 'end') => {
+    if (selecting[which]) return;
+    setSelecting((s) => ({ ...s, [which]: true }));
+    const now = new Date();
+    const chosen = await DateTimeUtil.dateTimeSelect(pickerContext, now.getFullYear() - 10, now);
+    if (chosen) onRange(which === 'start' ? { ...range, startDate: chosen } : { ...range, endDate: chosen });
+    setSelecting((s) => ({ ...s, [which]: false }));
+    (which === 'start' ? startRef : endRef).current?.blur();
+  };
+
+  return (
+    <Box
+      data-map-control
+      role="region"
+      aria-label="History range"
+      aria-hidden={!open}
+      sx={{
+        height: open ? 250 : 0,
+        transition: 'height 200ms',
+        overflow: 'hidden',
+        bgcolor: 'rgba(255,255,255,0.9)',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+      }}
+    >
+      {open && (
+        <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 2 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <IconButton aria-label="Close history" onClick={() => controller.setShowHistoryVehicle(false)}>
+              <CloseIcon />
+            </IconButton>
+          </Box>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              const found = validateRange(range);
+              setErrors(found);
+              if (found.start === null && found.end === null) onSearch(range);
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}
+          >
+            <TextField
+              size="small"
+              inputRef={startRef}
+              placeholder={trSafe('common.start_date', 'Start Date')}
+              value={range.startDate ? formatDateTime(range.startDate) : ''}
+              slotProps={{
+                htmlInput: { readOnly: true, 'aria-label': trSafe('common.start_date', 'Start Date') },
+              }}
+              error={errors.start !== null}
+              helperText={errors.start ?? undefined}
+              onFocus={() => void pick('start')}
+            />
+            <TextField
+              size="small"
+              inputRef={endRef}
+              placeholder={trSafe('common.end_date', 'End Date')}
+              value={range.endDate ? formatDateTime(range.endDate) : ''}
+              slotProps={{
+                htmlInput: { readOnly: true, 'aria-label': trSafe('common.end_date', 'End Date') },
+              }}
+              error={errors.end !== null}
+              helperText={errors.end ?? undefined}
+              onFocus={() => void pick('end')}
+            />
+            <Button type="submit" variant="contained" fullWidth sx={{ color: '#FFFFFF' }}>
+              {trSafe('common.search', 'Search')}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,187 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import { Box, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type RefObject, useEffect, useRef } from 'react';
+import type { MapController } from '../../application/map-controller';
+import { itemDetail } from '../../component/info-row';
+import { formatDateTime } from '../../core/utils/date-time-util';
+import { trSafe } from '../../core/utils/localization-fallback';
+import { formatIdNumber } from '../../core/utils/number-format';
+import { VehicleModel } from '../../data/models/vehicle-model';
+import { decimalText } from './map-format';
+
+const dateText = (v: VehicleModel) => (v.dateTime ? formatDateTime(v.dateTime) : '-');
+const engineText = (v: VehicleModel) => (v.engine === 1 ? 'ON' : 'OFF');
+const idNumber = (n: number | null) => (n === null ? '-' : formatIdNumber(n));
+
+export function summaryTab(v: VehicleModel) {
+  return [
+    itemDetail(trSafe('vehicle.vehicle_number', 'Vehicle Number'), v.vehicleNumber ?? ''),
+    itemDetail(trSafe('vehicle.vehicle_name', 'Vehicle Name'), v.vehicleName ?? ''),
+    itemDetail(trSafe('vehicle.vehicle_type', 'Vehicle Type'), v.vehicleType ?? ''),
+    itemDetail(trSafe('vehicle.driver_name', 'Driver Name'), v.driverName ?? '-'),
+    itemDetail(trSafe('vehicle.odometer', 'Odometer'), idNumber(v.odometer)),
+    itemDetail(trSafe('vehicle.engine_hour', 'Engine Hour'), idNumber(v.engineHourMeter)),
+  ];
+}
+
+export function positionTab(v: VehicleModel) {
+  return [
+    itemDetail(trSafe('vehicle.date_and_time', 'Date and Time'), dateText(v)),
+    itemDetail(
+      trSafe('vehicle.location', 'Location'),
+      `${v.kabupaten ?? '-'}\n${v.kecamatan ?? '-'}\n${v.streetName ?? '-'}`,
+    ),
+    itemDetail(trSafe('vehicle.engine_status', 'Engine Status'), engineText(v)),
+    itemDetail(trSafe('vehicle.speed', 'Speed'), `${v.speed ?? '-'} km/h`),
+    itemDetail(
+      trSafe('vehicle.direction', 'Direction'),
+      v.course === null ? '-' : String(Math.trunc(v.course)),
+    ),
+    itemDetail(trSafe('vehicle.latitude', 'Latitude'), decimalText(v.y)),
+    itemDetail(trSafe('vehicle.longitude', 'Longitude'), decimalText(v.x)),
+  ];
+}
+
+export function engineTab(v: VehicleModel) {
+  const temperature = trSafe('vehicle.temperature', 'Temperature');
+  const humidity = trSafe('vehicle.humidity', 'Humidity');
+  return [
+    itemDetail(trSafe('vehicle.date_and_time', 'Date and Time'), dateText(v)),
+    itemDetail(trSafe('vehicle.gps_status', 'GPS Status'), v.gpsValid === true ? 'Valid' : 'Invalid'),
+    itemDetail(trSafe('vehicle.engine_status', 'Engine Status'), engineText(v)),
+    itemDetail(
+      trSafe('vehicle.power_source', 'Power Source'),
+      v.mainPower === true ? 'Main Power' : 'Battery',
+    ),
+    itemDetail(`${temperature} 1`, `${v.temp1 ?? '-'}°C`),
+    itemDetail(`${temperature} 2`, `${v.temp2 ?? '-'}°C`),
+    itemDetail(`${humidity} 1`, `${v.humidity1 ?? '-'} %`),
+    itemDetail(`${humidity} 2`, `${v.humidity2 ?? '-'} %`),
+  ];
+}
+
+const PAGES = ['summary', 'position', 'engine'] as const;
+
+export interface InfoPanelProps {
+  open: boolean;
+  vehicle: VehicleModel | null;
+  index: number;
+  controller: MapController;
+  /** Set by the screen to show a page (the info button shows page 1). */
+  pagerRef: RefObject<((page: number, smooth: boolean) => void) | null>;
+}
+
+/** The vehicle info panel: three swipeable pages under a close icon, with chevrons and dots. */
+export function MapInfoPanel({ open, vehicle, index, controller, pagerRef }: InfoPanelProps) {
+  const theme = useTheme();
+  const pages = useRef<HTMLDivElement | null>(null);
+  const v = vehicle ?? new VehicleModel();
+  const goTo = (page: number, smooth: boolean) => {
+    const el = pages.current;
+    if (el) el.scrollTo({ left: page * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+    controller.setIndexInfoVehicle(page);
+  };
+  pagerRef.current = goTo;
+  useEffect(() => {
+    // Opening shows the page the controller holds.
+    if (open) {
+      const el = pages.current;
+      if (el) el.scrollTo({ left: controller.entities.indexInfoVehicle * el.clientWidth });
+    }
+  }, [open, controller]);
+
+  return (
+    <Box
+      data-map-control
+      role="region"
+      aria-label="Vehicle info"
+      aria-hidden={!open}
+      sx={{
+        height: open ? 400 : 0,
+        transition: 'height 200ms',
+        overflow: 'hidden',
+        bgcolor: 'rgba(255,255,255,0.9)',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {open && (
+        <>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <IconButton aria-label="Close info" onClick={() => controller.setShowInfoVehicle(false)}>
+              <CloseIcon />
+            </IconButton>
+          </Box>
+          <Box
+            ref={pages}
+            onScroll={(e) => {
+              const el = e.currentTarget;
+              const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+              if (
+                page !== controller.entities.indexInfoVehicle &&
+                Math.abs(el.scrollLeft - page * el.clientWidth) < 2
+              )
+                controller.setIndexInfoVehicle(page);
+            }}
+            sx={{
+              flex: 1,
+              display: 'flex',
+              overflowX: 'auto',
+              scrollSnapType: 'x mandatory',
+              scrollbarWidth: 'none',
+            }}
+          >
+            {PAGES.map((name, i) => (
+              <Box
+                key={name}
+                role="tabpanel"
+                aria-label={name}
+                aria-hidden={i !== index}
+                sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2 }}
+              >
+                {i === 0 ? summaryTab(v) : i === 1 ? positionTab(v) : engineTab(v)}
+              </Box>
+            ))}
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1 }}>
+            <IconButton
+              aria-label="Previous page"
+              sx={{ color: index < 1 ? 'grey.500' : 'primary.main' }}
+              onClick={() => {
+                if (index > 0) goTo(index - 1, true);
+              }}
+            >
+              <ChevronLeftIcon />
+            </IconButton>
+            {PAGES.map((name, i) => (
+              <Box
+                key={name}
+                data-current={i === index}
+                sx={{
+                  width: 8,
+                  height: 8,
+                  borderRadius: '50%',
+                  bgcolor: i === index ? 'primary.main' : theme.palette.action.disabled,
+                }}
+              />
+            ))}
+            <IconButton
+              aria-label="Next page"
+              sx={{ color: index > 1 ? 'grey.500' : 'primary.main' }}
+              onClick={() => {
+                if (index < 2) goTo(index + 1, true);
+              }}
+            >
+              <ChevronRightIcon />
+            </IconButton>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}

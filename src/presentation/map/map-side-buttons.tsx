@@ -1,0 +1,217 @@
+import BlockIcon from '@mui/icons-material/Block';
+import CategoryIcon from '@mui/icons-material/Category';
+import FormatShapesIcon from '@mui/icons-material/FormatShapes';
+import LabelIcon from '@mui/icons-material/Label';
+import LayersIcon from '@mui/icons-material/Layers';
+import MapIcon from '@mui/icons-material/Map';
+import NumbersIcon from '@mui/icons-material/Numbers';
+import SatelliteIcon from '@mui/icons-material/Satellite';
+import StraightenIcon from '@mui/icons-material/Straighten';
+import TerrainIcon from '@mui/icons-material/Terrain';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import TrafficIcon from '@mui/icons-material/Traffic';
+import { Box, ButtonBase, Paper } from '@mui/material';
+import type { ReactElement } from 'react';
+import type { MapController } from '../../application/map-controller';
+import type { MapType } from '../../component/map-view-adapter';
+import type { MapEntities } from '../../domain/entities/map-entities';
+import { VehicleLabelType } from '../../domain/entities/map-entities';
+
+const GREY = '#9E9E9E';
+
+export function _getMapTypeIcon(type: MapType): ReactElement {
+  switch (type) {
+    case 'satellite':
+      return <SatelliteIcon />;
+    case 'terrain':
+      return <TerrainIcon />;
+    case 'hybrid':
+      return <LayersIcon />;
+    default:
+      return <MapIcon />;
+  }
+}
+
+const MAP_TYPES: Array<[MapType, string, ReactElement]> = [
+  ['normal', 'Normal', <MapIcon key="m" />],
+  ['terrain', 'Terrain', <TerrainIcon key="t" />],
+  ['satellite', 'Satellite', <SatelliteIcon key="s" />],
+  ['hybrid', 'Hybrid', <LayersIcon key="h" />],
+];
+
+const LABEL_TYPES: Array<[VehicleLabelType, string, ReactElement]> = [
+  [VehicleLabelType.blank, 'No label', <BlockIcon key="b" />],
+  [VehicleLabelType.vehicleNumber, 'Vehicle number', <NumbersIcon key="n" />],
+  [VehicleLabelType.vehicleName, 'Vehicle name', <LabelIcon key="l" />],
+  [VehicleLabelType.combine, 'Number and name', <CategoryIcon key="c" />],
+];
+
+const LABEL_BUTTON_ICON: Record<VehicleLabelType, ReactElement> = {
+  [VehicleLabelType.blank]: <FormatShapesIcon />,
+  [VehicleLabelType.vehicleNumber]: <NumbersIcon />,
+  [VehicleLabelType.vehicleName]: <LabelIcon />,
+  [VehicleLabelType.combine]: <CategoryIcon />,
+};
+
+function SideButton(props: {
+  label: string;
+  icon: ReactElement;
+  on: boolean;
+  onTap: () => void;
+  pressed?: boolean;
+}) {
+  return (
+    <ButtonBase
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onTap}
+      sx={{
+        width: 35,
+        height: 35,
+        borderRadius: '5px',
+        bgcolor: 'rgba(255,255,255,0.8)',
+        color: props.on ? 'primary.main' : GREY,
+      }}
+    >
+      {props.icon}
+    </ButtonBase>
+  );
+}
+
+function Option(props: { label: string; icon: ReactElement; current: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      role="menuitemradio"
+      aria-label={props.label}
+      aria-checked={props.current}
+      onClick={props.onTap}
+      sx={(theme) => ({
+        width: 32,
+        height: 32,
+        borderRadius: '6px',
+        bgcolor: props.current ? `${theme.palette.primary.main}33` : 'transparent',
+        border: props.current ? `2px solid ${theme.palette.primary.main}` : 'none',
+        color: props.current ? 'primary.main' : '#616161',
+        '& svg': { fontSize: 18 },
+      })}
+    >
+      {props.icon}
+    </ButtonBase>
+  );
+}
+
+function Chooser({ label, children }: { label: string; children: ReactElement[] }) {
+  return (
+    <Paper
+      role="menu"
+      aria-label={label}
+      elevation={3}
+      sx={{
+        position: 'absolute',
+        right: 45,
+        top: 0,
+        display: 'flex',
+        gap: 0.5,
+        p: 0.5,
+        borderRadius: '8px',
+        bgcolor: 'rgba(255,255,255,0.95)',
+      }}
+    >
+      {children}
+    </Paper>
+  );
+}
+
+/** The column of side buttons with the map-type and label choosers beside their buttons. */
+export function MapSideButtons({ e, controller }: { e: MapEntities; controller: MapController }) {
+  return (
+    <Box
+      data-map-control
+      sx={{
+        position: 'absolute',
+        top: 10,
+        right: 10,
+        zIndex: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ position: 'relative' }}>
+        <SideButton
+          label="Map type"
+          icon={_getMapTypeIcon(e.mapType)}
+          on
+          onTap={() => {
+            controller.setShowMapTypeDropdown(!e.showMapTypeDropdown);
+            controller.setShowLabelDropdown(false);
+          }}
+        />
+        {e.showMapTypeDropdown && (
+          <Chooser label="Map types">
+            {MAP_TYPES.map(([type, label, icon]) => (
+              <Option
+                key={type}
+                label={label}
+                icon={icon}
+                current={e.mapType === type}
+                onTap={() => {
+                  controller.setMapType(type);
+                  controller.setShowMapTypeDropdown(false);
+                }}
+              />
+            ))}
+          </Chooser>
+        )}
+      </Box>
+      <SideButton
+        label="Traffic"
+        icon={<TrafficIcon />}
+        on={e.trafficEnabled}
+        pressed={e.trafficEnabled}
+        onTap={() => controller.toggleTrafficEnabled()}
+      />
+      <Box sx={{ position: 'relative' }}>
+        <SideButton
+          label="Label type"
+          icon={LABEL_BUTTON_ICON[e.vehicleLabelType]}
+          on={e.vehicleLabelType !== VehicleLabelType.blank}
+          onTap={() => {
+            controller.setShowLabelDropdown(!e.showLabelDropdown);
+            controller.setShowMapTypeDropdown(false);
+          }}
+        />
+        {e.showLabelDropdown && (
+          <Chooser label="Label types">
+            {LABEL_TYPES.map(([type, label, icon]) => (
+              <Option
+                key={type}
+                label={label}
+                icon={icon}
+                current={e.vehicleLabelType === type}
+                onTap={() => {
+                  controller.setVehicleLabelType(type);
+                  controller.setShowLabelDropdown(false);
+                }}
+              />
+            ))}
+          </Chooser>
+        )}
+      </Box>
+      <SideButton
+        label="Trail"
+        icon={<TimelineIcon />}
+        on={e.showVehicleHistory}
+        pressed={e.showVehicleHistory}
+        onTap={() => controller.toggleVehicleHistory()}
+      />
+      <SideButton
+        label="Measurement"
+        icon={<StraightenIcon />}
+        on={e.isMeasurementMode}
+        pressed={e.isMeasurementMode}
+        onTap={() => controller.toggleMeasurementMode()}
+      />
+    </Box>
+  );
+}
