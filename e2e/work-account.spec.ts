@@ -138,6 +138,17 @@ test('logout from the settings signs out of the provider and forgets the tokens'
   expect(secure).toEqual({});
 });
 
+test('going back from the provider leaves the sign-in form usable', async ({ page, backend }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Login with Microsoft' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in to your account' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Login with Microsoft' })).toBeEnabled();
+  await signInAtProvider(page);
+  await expect(shownRoute(page, '/pin')).toBeVisible();
+  expect(await backend.requests('/Auth/ValidateAadToken')).toHaveLength(1);
+});
+
 test('cancelling at the provider shows why and leaves the sign-in form as it was', async ({
   page,
   backend,

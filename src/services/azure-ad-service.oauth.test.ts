@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../../demo-backend/server';
 import { setLogSink } from '../core/utils/log';
 import { FakePreferences } from '../platform/preferences.fake';
@@ -111,6 +111,10 @@ beforeEach(async () => {
   resetWorkAccountRenewal();
   logLines.length = 0;
   setLogSink((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('sign-in through the system browser', () => {
@@ -240,6 +244,25 @@ describe('sign-in that leaves the page (web)', () => {
     expect(resumed?.response).toMatchObject({ success: true, userInfo: { id: ANDI } });
     expect(pending.value).toBeNull();
     expect(await back.service.resumeLogin()).toMatchObject({ response: { success: false } });
+  });
+
+  it('the page shown again from the browser cache, without an answer, counts as cancelled', async () => {
+    const target = new EventTarget();
+    vi.stubGlobal('addEventListener', target.addEventListener.bind(target));
+    vi.stubGlobal('removeEventListener', target.removeEventListener.bind(target));
+    const pending = memoryPending();
+    const { service } = rig({
+      settings: { ...SETTINGS, workAccountRedirectUri: '' },
+      pending,
+      pageAddress: () => PAGE,
+      leavesPage: true,
+    });
+    const result = service.login();
+    await new Promise((r) => setTimeout(r, 20));
+    target.dispatchEvent(new Event('pageshow'));
+    target.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    expect(await result).toEqual({ success: false, errorMessage: 'Login failed: The sign-in was cancelled' });
+    expect(pending.value).toBeNull();
   });
 
   it('an answer without a started sign-in is refused', async () => {

@@ -246,14 +246,33 @@ export class WorkAccountOAuth {
 
     if (this.config.leavesPage) {
       this.pending.set(JSON.stringify(pending));
+      const back = this.cameBackWithoutAnswer();
       await this.browser.open(url.href);
-      return new Promise<void>(() => {});
+      return back;
     }
     await this.browser.open(url.href);
     const redirect = await this.browser.takeRedirect();
     await this.browser.close().catch(() => {});
     if (!redirect) throw new WorkAccountSignInError('The sign-in was cancelled');
     await this.finish(pending, redirect);
+  }
+
+  /**
+   * Settles only if this very page is shown again without an answer (the user went back from the
+   * provider and the browser restored the page from its cache): the sign-in then counts as
+   * cancelled. Otherwise the page is gone and the answer comes with a fresh start.
+   */
+  private cameBackWithoutAnswer(): Promise<void> {
+    return new Promise<void>((_, reject) => {
+      if (typeof addEventListener !== 'function') return;
+      const onShow = (e: Event) => {
+        if (!(e as PageTransitionEvent).persisted) return;
+        removeEventListener('pageshow', onShow);
+        this.pending.remove();
+        reject(new WorkAccountSignInError('The sign-in was cancelled'));
+      };
+      addEventListener('pageshow', onShow);
+    });
   }
 
   /**
