@@ -236,6 +236,17 @@ test('logout asks first, then clears the preferences and the encrypted entries a
 }) => {
   await signIn(page);
   await openSettings(page);
+  await expect(page.getByRole('navigation').getByRole('button')).toHaveText([
+    'Language',
+    'Change Password',
+    'Change Pin',
+    'Switch User',
+    'Notification',
+    'Feedback',
+    'Help',
+    'Version',
+    'Logout',
+  ]);
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
   await page.getByRole('button', { name: 'No', exact: true }).click();
@@ -282,4 +293,17 @@ test.describe('work-account button against the fake sign-in', () => {
       expect(await backend.requests('/Auth/ValidateAadToken')).toHaveLength(0);
     });
   }
+});
+
+test('"Re-login" on the PIN screen drops the stored session and opens the sign-in form', async ({ page }) => {
+  await signIn(page);
+  await page.reload();
+  await expect(page.getByText('Login Pin', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Re-login' }).click();
+  await expect(shownRoute(page, '/re-login')).toBeVisible();
+  await expect(page.getByText('Member Code', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  expect(await stored(page)).toEqual({ prefs: {}, secure: {} });
+  await fillSignIn(page);
+  await expect(page.getByText('Create Pin', { exact: true })).toBeVisible();
 });
