@@ -1,11 +1,4 @@
-import {
-  isJsonBool,
-  isJsonDouble,
-  isJsonInt,
-  isJsonText,
-  type JsonMap,
-  parseIsoDateTime,
-} from './json-kinds';
+import { type JsonMap, parseIsoDateTime } from './json-kinds';
 
 export interface VehicleFields {
   vehicleId: number | null;
@@ -51,77 +44,106 @@ export interface VehicleFields {
   humidity2: number | null;
 }
 
-const EMPTY: VehicleFields = {
-  vehicleId: null,
-  vehicleType: null,
-  vehicleNumber: null,
-  vehicleName: null,
-  dateTime: null,
-  x: null,
-  y: null,
-  speed: null,
-  course: null,
-  gpsValid: null,
-  odometer: null,
-  geofenceName: null,
-  streetName: null,
-  kecamatan: null,
-  kabupaten: null,
-  engine: null,
-  mainPower: null,
-  driverName: null,
-  engineHourMeter: null,
-  error: null,
-  minutesSinceUpdate: null,
-  isInPool: null,
-  isMoving: null,
-  avlUnitId: null,
-  immobilizer: null,
-  immobilizerInstalled: null,
-  temp1: null,
-  temp2: null,
-  humidity1: null,
-  humidity2: null,
+// Module-level readers with literal keys at the call sites keep reading 5,000 records well
+// inside one frame. Each gives the value when it is of its kind; otherwise it writes the note.
+// The notes of the record being read (reading is synchronous, so one holder serves all).
+const n = { text: '' };
+type Notes = typeof n;
+const noteOf = (notes: Notes, key: string) => {
+  notes.text += ` error get ${key} from return json,`;
 };
+function int(v: unknown, key: string, notes: Notes): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  noteOf(notes, key);
+  return null;
+}
+function double(v: unknown, key: string, notes: Notes): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  noteOf(notes, key);
+  return null;
+}
+function bool(v: unknown, key: string, notes: Notes): boolean | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v;
+  noteOf(notes, key);
+  return null;
+}
+function text(v: unknown, key: string, notes: Notes): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  noteOf(notes, key);
+  return null;
+}
 
-type Kind = (v: unknown) => boolean;
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** One vehicle's last reported state, as "/Mobile/GetVehicles" sends it. Never changed once built. */
 export class VehicleModel implements Readonly<VehicleFields> {
-  readonly vehicleId!: number | null;
-  readonly vehicleType!: string | null;
-  readonly vehicleNumber!: string | null;
-  readonly vehicleName!: string | null;
-  readonly dateTime!: Date | null;
-  readonly x!: number | null;
-  readonly y!: number | null;
-  readonly speed!: number | null;
-  readonly course!: number | null;
-  readonly gpsValid!: boolean | null;
-  readonly odometer!: number | null;
-  readonly geofenceName!: string | null;
-  readonly streetName!: string | null;
-  readonly kecamatan!: string | null;
-  readonly kabupaten!: string | null;
-  readonly engine!: number | null;
-  readonly mainPower!: boolean | null;
-  readonly driverName!: string | null;
-  readonly engineHourMeter!: number | null;
-  readonly error!: string | null;
-  readonly minutesSinceUpdate!: number | null;
-  readonly isInPool!: boolean | null;
-  readonly isMoving!: boolean | null;
-  readonly avlUnitId!: string | null;
-  readonly immobilizer!: boolean | null;
-  readonly immobilizerInstalled!: boolean | null;
-  readonly temp1!: number | null;
-  readonly temp2!: number | null;
-  readonly humidity1!: number | null;
-  readonly humidity2!: number | null;
+  readonly vehicleId: number | null;
+  readonly vehicleType: string | null;
+  readonly vehicleNumber: string | null;
+  readonly vehicleName: string | null;
+  readonly dateTime: Date | null;
+  readonly x: number | null;
+  readonly y: number | null;
+  readonly speed: number | null;
+  readonly course: number | null;
+  readonly gpsValid: boolean | null;
+  readonly odometer: number | null;
+  readonly geofenceName: string | null;
+  readonly streetName: string | null;
+  readonly kecamatan: string | null;
+  readonly kabupaten: string | null;
+  readonly engine: number | null;
+  readonly mainPower: boolean | null;
+  readonly driverName: string | null;
+  readonly engineHourMeter: number | null;
+  readonly error: string | null;
+  readonly minutesSinceUpdate: number | null;
+  readonly isInPool: boolean | null;
+  readonly isMoving: boolean | null;
+  readonly avlUnitId: string | null;
+  readonly immobilizer: boolean | null;
+  readonly immobilizerInstalled: boolean | null;
+  readonly temp1: number | null;
+  readonly temp2: number | null;
+  readonly humidity1: number | null;
+  readonly humidity2: number | null;
 
   /** Without fields: the empty record (every field none). */
-  constructor(fields: Partial<VehicleFields> = {}) {
-    Object.assign(this, EMPTY, fields);
+  constructor(f: Partial<VehicleFields> = {}) {
+    this.vehicleId = f.vehicleId ?? null;
+    this.vehicleType = f.vehicleType ?? null;
+    this.vehicleNumber = f.vehicleNumber ?? null;
+    this.vehicleName = f.vehicleName ?? null;
+    this.dateTime = f.dateTime ?? null;
+    this.x = f.x ?? null;
+    this.y = f.y ?? null;
+    this.speed = f.speed ?? null;
+    this.course = f.course ?? null;
+    this.gpsValid = f.gpsValid ?? null;
+    this.odometer = f.odometer ?? null;
+    this.geofenceName = f.geofenceName ?? null;
+    this.streetName = f.streetName ?? null;
+    this.kecamatan = f.kecamatan ?? null;
+    this.kabupaten = f.kabupaten ?? null;
+    this.engine = f.engine ?? null;
+    this.mainPower = f.mainPower ?? null;
+    this.driverName = f.driverName ?? null;
+    this.engineHourMeter = f.engineHourMeter ?? null;
+    this.error = f.error ?? null;
+    this.minutesSinceUpdate = f.minutesSinceUpdate ?? null;
+    this.isInPool = f.isInPool ?? null;
+    this.isMoving = f.isMoving ?? null;
+    this.avlUnitId = f.avlUnitId ?? null;
+    this.immobilizer = f.immobilizer ?? null;
+    this.immobilizerInstalled = f.immobilizerInstalled ?? null;
+    this.temp1 = f.temp1 ?? null;
+    this.temp2 = f.temp2 ?? null;
+    this.humidity1 = f.humidity1 ?? null;
+    this.humidity2 = f.humidity2 ?? null;
   }
 
   /**
@@ -129,72 +151,63 @@ export class VehicleModel implements Readonly<VehicleFields> {
    * empty and adds a note to `error`. Never fails. `now` is the clock for `minutesSinceUpdate`.
    */
   static fromJson(json: JsonMap, now: number = Date.now()): VehicleModel {
-    const f: VehicleFields = { ...EMPTY };
-    let notes = '';
-    const note = (key: string) => {
-      notes += ` error get ${key} from return json,`;
-    };
-    // Takes the key's value (null default applied) when it is of its kind, else notes it.
-    const read = <T>(key: string, kind: Kind, nullDefault?: T, noteKey: string = key): T | null => {
-      const v = json[key];
-      if (v === undefined || v === null) {
-        if (nullDefault !== undefined) return nullDefault;
-        return null;
-      }
-      if (!kind(v)) {
-        note(noteKey);
-        return null;
-      }
-      return v as T;
-    };
-
-    f.vehicleId = read<number>('vehicle_id', isJsonInt);
-    f.vehicleType = read<string>('vehicle_type', isJsonText);
-    f.vehicleNumber = read<string>('vehicle_number', isJsonText);
-    f.vehicleName = read<string>('vehicle_name', isJsonText, '');
+    n.text = '';
+    const v = new VehicleModel() as Mutable<VehicleModel>;
+    v.vehicleId = int(json.vehicle_id, 'vehicle_id', n);
+    v.vehicleType = text(json.vehicle_type, 'vehicle_type', n);
+    v.vehicleNumber = text(json.vehicle_number, 'vehicle_number', n);
+    const rawName = json.vehicle_name;
+    v.vehicleName = rawName === undefined || rawName === null ? '' : text(rawName, 'vehicle_name', n);
     const rawDate = json.date_time;
     if (rawDate !== undefined && rawDate !== null) {
-      const parsed = typeof rawDate === 'string' ? parseIsoDateTime(rawDate) : null;
-      if (parsed) f.dateTime = parsed;
-      else notes += ` error get date_time from return json,for vehicle id ${f.vehicleId}`;
+      v.dateTime = typeof rawDate === 'string' ? parseIsoDateTime(rawDate) : null;
+      if (v.dateTime === null)
+        n.text += ` error get date_time from return json,for vehicle id ${v.vehicleId}`;
     }
-    f.x = read<number>('x', isJsonDouble);
-    f.y = read<number>('y', isJsonDouble, undefined, 'Y');
-    f.speed = read<number>('speed', isJsonInt);
-    f.course = read<number>('course', isJsonInt);
-    f.gpsValid = read<boolean>('gps_valid', isJsonBool);
-    f.odometer = read<number>('odometer', isJsonInt);
-    f.geofenceName = read<string>('geofence_name', isJsonText);
-    f.streetName = read<string>('street_name', isJsonText);
-    f.kecamatan = read<string>('kecamatan', isJsonText);
-    f.kabupaten = read<string>('kabupaten', isJsonText);
-    f.engine = read<number>('engine', isJsonInt);
-    f.mainPower = read<boolean>('main_power', isJsonBool);
-    f.driverName = read<string>('driver_name', isJsonText, '') ?? '';
-    f.engineHourMeter = read<number>('engine_hour_meter', isJsonInt);
-    read('gsm_number', isJsonText);
-    f.isInPool = read<boolean>('is_in_pool', isJsonBool);
-    f.isMoving = read<boolean>('is_moving', isJsonBool);
-    f.avlUnitId = read<string>('avl_unit_id', isJsonText);
-    if (f.dateTime) {
-      // Truncated toward zero; "|| 0" keeps a fraction of a minute ahead of the clock at 0, not -0.
-      f.minutesSinceUpdate = Math.trunc((now - f.dateTime.getTime()) / 60_000) || 0;
-    }
-    f.immobilizer = read<boolean>('immobilizer', isJsonBool, false);
-    f.immobilizerInstalled = read<boolean>('immobilizer_installed', isJsonBool, false);
-    f.temp1 = read<number>('temp_1', isJsonInt);
-    f.temp2 = read<number>('temp_2', isJsonInt);
-    read('status_1', isJsonInt);
-    read('status_2', isJsonInt);
-    read('status_3', isJsonInt);
-    read('status_1_label', isJsonText, '');
-    read('status_2_label', isJsonText, '');
-    read('status_3_label', isJsonText, '');
-    read('last_position_id', isJsonInt, 0);
-    f.humidity1 = read<number>('humidity_1', isJsonInt);
-    f.humidity2 = read<number>('humidity_2', isJsonInt);
-    f.error = notes === '' ? null : notes;
-    return new VehicleModel(f);
+    v.x = double(json.x, 'x', n);
+    v.y = double(json.y, 'Y', n);
+    v.speed = int(json.speed, 'speed', n);
+    v.course = int(json.course, 'course', n);
+    v.gpsValid = bool(json.gps_valid, 'gps_valid', n);
+    v.odometer = int(json.odometer, 'odometer', n);
+    v.geofenceName = text(json.geofence_name, 'geofence_name', n);
+    v.streetName = text(json.street_name, 'street_name', n);
+    v.kecamatan = text(json.kecamatan, 'kecamatan', n);
+    v.kabupaten = text(json.kabupaten, 'kabupaten', n);
+    v.engine = int(json.engine, 'engine', n);
+    v.mainPower = bool(json.main_power, 'main_power', n);
+    v.driverName = text(json.driver_name, 'driver_name', n) ?? '';
+    v.engineHourMeter = int(json.engine_hour_meter, 'engine_hour_meter', n);
+    text(json.gsm_number, 'gsm_number', n);
+    v.isInPool = bool(json.is_in_pool, 'is_in_pool', n);
+    v.isMoving = bool(json.is_moving, 'is_moving', n);
+    v.avlUnitId = text(json.avl_unit_id, 'avl_unit_id', n);
+    // Truncated toward zero; "|| 0" keeps a fraction of a minute ahead of the clock at 0, not -0.
+    v.minutesSinceUpdate =
+      v.dateTime === null ? null : Math.trunc((now - v.dateTime.getTime()) / 60_000) || 0;
+    const rawImmobilizer = json.immobilizer;
+    v.immobilizer =
+      rawImmobilizer === undefined || rawImmobilizer === null
+        ? false
+        : bool(rawImmobilizer, 'immobilizer', n);
+    const rawInstalled = json.immobilizer_installed;
+    v.immobilizerInstalled =
+      rawInstalled === undefined || rawInstalled === null
+        ? false
+        : bool(rawInstalled, 'immobilizer_installed', n);
+    v.temp1 = int(json.temp_1, 'temp_1', n);
+    v.temp2 = int(json.temp_2, 'temp_2', n);
+    int(json.status_1, 'status_1', n);
+    int(json.status_2, 'status_2', n);
+    int(json.status_3, 'status_3', n);
+    text(json.status_1_label, 'status_1_label', n);
+    text(json.status_2_label, 'status_2_label', n);
+    text(json.status_3_label, 'status_3_label', n);
+    int(json.last_position_id, 'last_position_id', n);
+    v.humidity1 = int(json.humidity_1, 'humidity_1', n);
+    v.humidity2 = int(json.humidity_2, 'humidity_2', n);
+    v.error = n.text === '' ? null : n.text;
+    return v;
   }
 }
 

@@ -1,6 +1,23 @@
 import type { FleetModel } from '../../data/models/fleet-model';
 import type { VehicleModel } from '../../data/models/vehicle-model';
 
+// Records never change, so each one's searched fields are upper-cased and joined once and
+// reused by every later keystroke. A line break cannot be typed into the one-line search field,
+// so no search text matches across two fields.
+const searchText = new WeakMap<VehicleModel, string>();
+
+function searchTextOf(v: VehicleModel): string {
+  let t = searchText.get(v);
+  if (t === undefined) {
+    t = [v.vehicleNumber, v.vehicleName, v.streetName, v.kabupaten, v.geofenceName, v.driverName]
+      .filter((f) => f !== null)
+      .join('\n')
+      .toUpperCase();
+    searchText.set(v, t);
+  }
+  return t;
+}
+
 /**
  * The vehicles of the chosen fleet that match the search text (upper-cased, not trimmed) in
  * their number, name, street, kabupaten, geofence or driver, then the status filter. Order kept.
@@ -14,22 +31,10 @@ export function filterVehicleList(
   if (!fleet) return [];
   const ids = new Set(fleet.vehicles);
   const q = search.toUpperCase();
-  const has = (field: string | null) => field?.toUpperCase().includes(q) === true;
   const out: VehicleModel[] = [];
   for (const v of vehicles) {
     if (v.vehicleId === null || !ids.has(v.vehicleId)) continue;
-    if (
-      q !== '' &&
-      !(
-        has(v.vehicleNumber) ||
-        has(v.vehicleName) ||
-        has(v.streetName) ||
-        has(v.kabupaten) ||
-        has(v.geofenceName) ||
-        has(v.driverName)
-      )
-    )
-      continue;
+    if (q !== '' && !searchTextOf(v).includes(q)) continue;
     if (filter === 'IN_POOL' && v.isInPool !== true) continue;
     if (filter === 'MOVING' && v.isMoving !== true) continue;
     out.push(v);
