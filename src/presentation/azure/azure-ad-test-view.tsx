@@ -37,12 +37,11 @@ import {
   type AzureLoginResume,
   AzureUserInfo,
 } from '../../services/azure-ad-service';
+import { WORK_ACCOUNT_SCOPES, WORK_ACCOUNT_TENANT } from '../../services/work-account-oauth';
 
 // A developer page for the work-account sign-in on its own; it never touches the session.
 
 const BLUE = '#309FD6';
-const TENANT = 'organizations';
-const SCOPES = ['openid', 'email', 'profile', 'User.Read', 'offline_access'];
 
 interface Bar {
   text: string;
@@ -217,12 +216,12 @@ export function AzureAdTestView() {
           <CardContent>
             <Heading>Configuration</Heading>
             <Row label="Client ID" value={appSettings.workAccountClientId} />
-            <Row label="Tenant ID" value={TENANT} />
+            <Row label="Tenant ID" value={WORK_ACCOUNT_TENANT} />
             <Row
               label="Authority"
-              value={`${appSettings.workAccountAuthority.replace(/\/+$/, '')}/${TENANT}`}
+              value={`${appSettings.workAccountAuthority.replace(/\/+$/, '')}/${WORK_ACCOUNT_TENANT}`}
             />
-            <Row label="Scopes" value={SCOPES.join(', ')} />
+            <Row label="Scopes" value={WORK_ACCOUNT_SCOPES.join(', ')} />
           </CardContent>
         </Card>
 
