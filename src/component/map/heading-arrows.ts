@@ -7,7 +7,6 @@ export class HeadingArrows extends MarkerLayer {
   static readonly id = 'heading-arrows';
   constructor(map: MapLibreMap, images: MapImages) {
     super(map, HeadingArrows.id, images, {
-      'icon-anchor': 'center',
       'icon-rotate': ['get', 'rotation'],
       'icon-rotation-alignment': 'map',
       'icon-pitch-alignment': 'map',

@@ -26,27 +26,97 @@ function paintDefaultPin(): ImageData {
   return ctx.getImageData(0, 0, w, h);
 }
 
-/** Uploads each painted image once per map, under its key. */
+/** An image as the map holds it: where its kept part sits in the painted image. */
+export interface PlacedImage {
+  name: string;
+  /** Painted size, image pixels. */
+  width: number;
+  height: number;
+  /** Centre of the uploaded part within the painted image, image pixels. */
+  centerX: number;
+  centerY: number;
+  pixelRatio: number;
+}
+
+/** The box of pixels that are not fully transparent, or null when every pixel is. */
+function opaqueBox(img: ImageData): { x: number; y: number; w: number; h: number } | null {
+  const { width, height, data } = img;
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  return x1 < 0 ? null : { x: x0, y: y0, w: x1 - x0 + 1, h: y1 - y0 + 1 };
+}
+
+function crop(img: ImageData, b: { x: number; y: number; w: number; h: number }): ImageData {
+  const out = new ImageData(b.w, b.h);
+  for (let y = 0; y < b.h; y++) {
+    const from = ((b.y + y) * img.width + b.x) * 4;
+    out.data.set(img.data.subarray(from, from + b.w * 4), y * b.w * 4);
+  }
+  return out;
+}
+
+/**
+ * Uploads each painted image once per map, under its key. Wide transparent margins are cut
+ * off before the upload (the heading triangle fills a fifth of its box): the map then shades
+ * only the visible part, and the layers place it where the whole image would have put it.
+ */
 export class MapImages {
-  private readonly added = new Set<string>();
+  private readonly added = new Map<string, PlacedImage>();
   constructor(private readonly map: MapLibreMap) {}
 
-  /** The image's name on the map, adding it first when needed. */
-  use(icon: MarkerImage | typeof DEFAULT_PIN_RED): string {
+  use(icon: MarkerImage | typeof DEFAULT_PIN_RED): PlacedImage {
+    const known = this.added.get(icon === DEFAULT_PIN_RED ? DEFAULT_PIN_RED : icon.key);
+    if (known) return known;
     if (icon === DEFAULT_PIN_RED) {
-      if (!this.added.has(DEFAULT_PIN_RED)) {
-        this.map.addImage(DEFAULT_PIN_RED, paintDefaultPin(), { pixelRatio: 1 });
-        this.added.add(DEFAULT_PIN_RED);
-      }
-      return DEFAULT_PIN_RED;
+      const pin = paintDefaultPin();
+      this.map.addImage(DEFAULT_PIN_RED, pin, { pixelRatio: 1 });
+      return this.remember(DEFAULT_PIN_RED, pin.width, pin.height, pin.width / 2, pin.height / 2, 1);
     }
-    if (!this.added.has(icon.key)) {
-      if (!icon.pixels) throw new Error(`marker image ${icon.key} has no pixels`);
-      // Discs, ring and triangle are drawn one image pixel per screen pixel; labels per logical pixel.
-      const pixelRatio = icon.scale === 'device' ? window.devicePixelRatio || 1 : 1;
-      this.map.addImage(icon.key, icon.pixels, { pixelRatio });
-      this.added.add(icon.key);
+    if (!icon.pixels) throw new Error(`marker image ${icon.key} has no pixels`);
+    // Discs, ring and triangle are drawn one image pixel per screen pixel; labels per logical pixel.
+    const pixelRatio = icon.scale === 'device' ? window.devicePixelRatio || 1 : 1;
+    const box = opaqueBox(icon.pixels);
+    const worthCutting = box !== null && box.w * box.h < 0.5 * icon.width * icon.height;
+    if (box && worthCutting) {
+      this.map.addImage(icon.key, crop(icon.pixels, box), { pixelRatio });
+      return this.remember(
+        icon.key,
+        icon.width,
+        icon.height,
+        box.x + box.w / 2,
+        box.y + box.h / 2,
+        pixelRatio,
+      );
     }
-    return icon.key;
+    this.map.addImage(icon.key, icon.pixels, { pixelRatio });
+    return this.remember(icon.key, icon.width, icon.height, icon.width / 2, icon.height / 2, pixelRatio);
   }
+
+  private remember(name: string, width: number, height: number, cx: number, cy: number, pixelRatio: number) {
+    const placed = { name, width, height, centerX: cx, centerY: cy, pixelRatio };
+    this.added.set(name, placed);
+    return placed;
+  }
+}
+
+/**
+ * The icon offset (screen pixels, before rotation) that puts the marker's anchor on its
+ * position when the uploaded part is centred there.
+ */
+export function anchorOffset(placed: PlacedImage, anchor: readonly [number, number]): [number, number] {
+  return [
+    (placed.centerX - anchor[0] * placed.width) / placed.pixelRatio,
+    (placed.centerY - anchor[1] * placed.height) / placed.pixelRatio,
+  ];
 }

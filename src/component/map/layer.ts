@@ -1,7 +1,7 @@
 import type { Feature as GeoFeature, Geometry } from 'geojson';
 import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
 import type { Marker } from '../map-view-adapter';
-import type { MapImages } from './images';
+import { anchorOffset, type MapImages } from './images';
 
 type Feature = GeoFeature<Geometry, Record<string, unknown>>;
 
@@ -47,7 +47,6 @@ export class MarkerLayer extends SourceLayers {
     id: string,
     private readonly images: MapImages,
     layout: Record<string, unknown>,
-    private readonly extra: (m: Marker) => Record<string, unknown> = () => ({}),
   ) {
     super(map, id, [
       {
@@ -56,6 +55,9 @@ export class MarkerLayer extends SourceLayers {
         source: id,
         layout: {
           'icon-image': ['get', 'icon'],
+          // Every kind is centred and shifted by its anchor; the shift turns with the icon.
+          'icon-anchor': 'center',
+          'icon-offset': ['get', 'offset'],
           'icon-allow-overlap': true,
           'icon-ignore-placement': true,
           'symbol-z-order': 'source',
@@ -73,11 +75,19 @@ export class MarkerLayer extends SourceLayers {
     this.setFeatures(markers, () =>
       markers
         .filter((m) => m.visible && m.icon !== null)
-        .map((m) => ({
-          type: 'Feature',
-          geometry: { type: 'Point', coordinates: [m.position.longitude, m.position.latitude] },
-          properties: { id: m.id, icon: this.images.use(m.icon!), rotation: m.rotation, ...this.extra(m) },
-        })),
+        .map((m) => {
+          const placed = this.images.use(m.icon!);
+          return {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: [m.position.longitude, m.position.latitude] },
+            properties: {
+              id: m.id,
+              icon: placed.name,
+              rotation: m.rotation,
+              offset: anchorOffset(placed, m.anchor),
+            },
+          };
+        }),
     );
   }
 

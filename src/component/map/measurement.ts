@@ -18,7 +18,6 @@ export class MeasurementPins extends MarkerLayer {
   static readonly id = 'measurement-pins';
   constructor(map: MapLibreMap, images: MapImages) {
     super(map, MeasurementPins.id, images, {
-      'icon-anchor': 'bottom',
       'icon-rotation-alignment': 'viewport',
       'icon-pitch-alignment': 'viewport',
     });

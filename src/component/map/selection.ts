@@ -9,7 +9,6 @@ export class SelectionRing extends MarkerLayer {
   static readonly id = 'selection-ring';
   constructor(map: MapLibreMap, images: MapImages) {
     super(map, SelectionRing.id, images, {
-      'icon-anchor': 'center',
       'icon-rotation-alignment': 'viewport',
       'icon-pitch-alignment': 'viewport',
     });

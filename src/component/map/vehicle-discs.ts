@@ -7,7 +7,6 @@ export class VehicleDiscs extends MarkerLayer {
   static readonly id = 'vehicle-discs';
   constructor(map: MapLibreMap, images: MapImages) {
     super(map, VehicleDiscs.id, images, {
-      'icon-anchor': 'center',
       'icon-rotation-alignment': 'map',
       'icon-pitch-alignment': 'map',
     });

@@ -1,0 +1,218 @@
+import { MapController } from '../../src/application/map-controller';
+import type { Marker } from '../../src/component/map-view-adapter';
+import { latLng } from '../../src/component/map-view-adapter';
+import { MapLibreMapViewAdapter } from '../../src/component/map-view-adapter.maplibre';
+import { right } from '../../src/core/state/either';
+import { ProviderContainer } from '../../src/core/state/provider';
+import { VehicleModel } from '../../src/data/models/vehicle-model';
+import type { HistoryRepository } from '../../src/domain/repositories/history-repository';
+import { historyRepositoryProvider } from '../../src/provider/history-repository-provider';
+
+// A page with the live map's controller and map view bound as the screen binds them, over N
+// synthetic vehicles, for bench/map.bench.ts to time.
+
+// Main-thread time of every animation frame callback (MapLibre renders in them).
+const frameWork: number[] = [];
+const rawRaf = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (cb) =>
+  rawRaf((t) => {
+    const t0 = performance.now();
+    cb(t);
+    frameWork.push(performance.now() - t0);
+  });
+
+const CENTER = { lat: -6.2087454, lon: 106.8456434 };
+const ZOOM = 13;
+
+function vehicles(n: number, spanLat: number, spanLon: number): VehicleModel[] {
+  let seed = 42;
+  const rnd = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const now = Date.now();
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new VehicleModel({
+        vehicleId: i + 1,
+        vehicleNumber: `B ${1000 + i} BN`,
+        vehicleName: `Vehicle ${i + 1}`,
+        y: CENTER.lat + (rnd() - 0.5) * spanLat,
+        x: CENTER.lon + (rnd() - 0.5) * spanLon,
+        course: Math.floor(rnd() * 360),
+        speed: i % 3 === 0 ? 0 : 40,
+        engine: i % 4 === 0 ? 0 : 1,
+        dateTime: new Date(now - (i % 5 === 0 ? 40 : 2) * 60_000),
+      }),
+  );
+}
+
+const state = {
+  controller: null as MapController | null,
+  adapter: null as MapLibreMapViewAdapter | null,
+  list: [] as VehicleModel[],
+  publishes: 0,
+  markerSets: 0,
+  handOverMs: 0,
+};
+
+/** Resolves when the map has drawn everything it was given. */
+const idle = () =>
+  new Promise<void>((resolve) => {
+    const map = state.adapter!.testView()!.map;
+    map.once('idle', () => resolve());
+    map.triggerRepaint();
+  });
+
+// Intervals between animation frames while a gesture runs.
+let frameTimes: number[] = [];
+let recording = false;
+function recordFrames(t: number) {
+  if (!recording) return;
+  frameTimes.push(t);
+  rawRaf(recordFrames);
+}
+
+const api = {
+  /** `spread`: how many view spans the fleet covers each way (under 1: all in view). */
+  async setup(n: number, spread: number) {
+    const history: HistoryRepository = { getHistory: async () => right([]) };
+    const container = new ProviderContainer([[historyRepositoryProvider, history]]);
+    const controller = new MapController(container, {
+      session: { token: () => 'bench', onSessionEnded: () => () => {} },
+    });
+    controller.attachScreen();
+    const adapter = new MapLibreMapViewAdapter('');
+    const setMarkers = adapter.setMarkers.bind(adapter);
+    adapter.setMarkers = (m) => {
+      state.markerSets++;
+      const t0 = performance.now();
+      setMarkers(m);
+      state.handOverMs += performance.now() - t0;
+    };
+    state.controller = controller;
+    state.adapter = adapter;
+    let shown: readonly Marker[] = [];
+    controller.subscribe(() => {
+      state.publishes++;
+      const e = controller.entities;
+      if (e.markers !== shown) {
+        shown = e.markers;
+        adapter.setMarkers(e.markers);
+      }
+      adapter.setPolylines(e.polylines);
+    });
+    controller.onPulse(() => adapter.setCircles(controller.entities.circles));
+    await adapter.create(
+      document.getElementById('map')!,
+      {
+        initialCamera: { target: latLng(CENTER.lat, CENTER.lon), zoom: ZOOM },
+        mapType: 'normal',
+        trafficEnabled: false,
+      },
+      {
+        onCameraMove: (c) => {
+          if (c.zoom !== controller.entities.zoom) controller.setZoom(c.zoom);
+        },
+        onCameraIdle: () => {
+          controller.updateViewportAndZoom(adapter.getVisibleRegion(), controller.entities.zoom);
+          void controller.createMarker(state.list);
+        },
+      },
+    );
+    const region = adapter.getVisibleRegion();
+    const spanLat = (region.northeast.latitude - region.southwest.latitude) * spread;
+    const spanLon = (region.northeast.longitude - region.southwest.longitude) * spread;
+    state.list = vehicles(n, spanLat, spanLon);
+    controller.updateViewportAndZoom(region, ZOOM);
+    await controller.createMarker(state.list);
+    await controller.selectVehicle(state.list[0]);
+    await controller.createMarker(state.list);
+    await idle();
+    return {
+      visible: controller.entities.vehicleMarkers.length,
+      labels: controller.entities.labelMarkers.length,
+    };
+  },
+
+  /** Marker runs with the images cached: the run itself, and until the map has drawn it. */
+  async markerRuns(runs: number) {
+    const run: number[] = [];
+    const handOver: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      state.handOverMs = 0;
+      const t0 = performance.now();
+      await state.controller!.createMarker(state.list);
+      run.push(performance.now() - t0);
+      handOver.push(state.handOverMs);
+      await idle();
+      drawn.push(performance.now() - t0);
+    }
+    return { run, handOver, drawn };
+  },
+
+  /** Real pulse ticks: the tick's own time, publishes and marker hand-overs meanwhile, frame work. */
+  async pulse(ms: number, baseline: boolean) {
+    const c = state.controller as unknown as { radarTick: () => void; entities: { markers: Marker[] } };
+    const proto = Object.getPrototypeOf(c) as { radarTick: () => void };
+    const ticks: number[] = [];
+    c.radarTick = () => {
+      const t0 = performance.now();
+      proto.radarTick.call(c);
+      // As if the tick published the state and the screen handed every marker over again.
+      if (baseline) state.adapter!.setMarkers(c.entities.markers.map((m) => ({ ...m })));
+      ticks.push(performance.now() - t0);
+    };
+    const publishes = state.publishes;
+    const markerSets = state.markerSets;
+    frameWork.length = 0;
+    await new Promise((r) => setTimeout(r, ms));
+    const result = {
+      ticks,
+      publishes: state.publishes - publishes,
+      markerSets: state.markerSets - markerSets,
+      frames: [...frameWork],
+    };
+    c.radarTick = proto.radarTick;
+    delete (c as { radarTick?: unknown }).radarTick;
+    await idle();
+    return result;
+  },
+
+  /** Shows only the named layers (and the background), to see what each costs. */
+  showOnly(ids: string[] | null) {
+    const map = state.adapter!.testView()!.map;
+    for (const layer of map.getStyle().layers) {
+      if (layer.id === 'background') continue;
+      map.setLayoutProperty(
+        layer.id,
+        'visibility',
+        ids === null || ids.includes(layer.id) ? 'visible' : 'none',
+      );
+    }
+  },
+
+  /** Scales the discs, to tell the cost of their pixels from the cost of their number. */
+  discScale(scale: number) {
+    state.adapter!.testView()!.map.setLayoutProperty('vehicle-discs', 'icon-size', scale);
+  },
+
+  startFrames() {
+    frameWork.length = 0;
+    frameTimes = [];
+    recording = true;
+    rawRaf(recordFrames);
+  },
+
+  async stopFrames() {
+    recording = false;
+    await idle();
+    const intervals = frameTimes.slice(1).map((t, i) => t - frameTimes[i]);
+    return { intervals, work: [...frameWork], markers: state.controller!.entities.vehicleMarkers.length };
+  },
+};
+
+(window as unknown as { bench: typeof api }).bench = api;
+(window as unknown as { benchReady: boolean }).benchReady = true;

@@ -1,0 +1,150 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+// The live map in headless Chromium (WebGL through SwiftShader) with 2,000 and 5,000 vehicles
+// in view: one marker run with the images cached, the main-thread time of a pulse tick (and
+// what a tick would cost if it republished the screen and handed every marker over again), and
+// the frames of a pan across the fleet.
+
+const OUT = resolve('bench/results/map-page');
+// All in view (0.95 of the view span), and spread over a city four view spans across.
+const SCENES = [
+  { n: 2000, spread: 0.95 },
+  { n: 5000, spread: 0.95 },
+  { n: 5000, spread: 4 },
+];
+const FRAME_LIMIT_MS = 50;
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
+  const mean = s.reduce((a, b) => a + b, 0) / Math.max(1, s.length);
+  return { n: s.length, median: at(0.5), p95: at(0.95), max: s.at(-1) ?? Number.NaN, mean };
+};
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const line = (name: string, xs: number[]) => {
+  const s = stats(xs);
+  console.log(`  ${name.padEnd(44)} median ${ms(s.median)}, p95 ${ms(s.p95)}, max ${ms(s.max)} (n=${s.n})`);
+  return s;
+};
+
+await build({
+  root: resolve('bench/map-page'),
+  base: './',
+  configFile: false,
+  logLevel: 'error',
+  build: { outDir: OUT, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
+  worker: { format: 'es' },
+});
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+};
+const server = createServer((req, res) => {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  const file = join(OUT, path === '/' ? 'index.html' : path);
+  if (!file.startsWith(OUT) || !existsSync(file) || statSync(file).isDirectory()) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+const port = (server.address() as { port: number }).port;
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-gpu-sandbox'],
+});
+
+type Bench = {
+  setup(n: number, spread: number): Promise<{ visible: number; labels: number }>;
+  markerRuns(runs: number): Promise<{ run: number[]; handOver: number[]; drawn: number[] }>;
+  pulse(
+    ms: number,
+    baseline: boolean,
+  ): Promise<{ ticks: number[]; publishes: number; markerSets: number; frames: number[] }>;
+  startFrames(): void;
+  showOnly(ids: string[] | null): void;
+  discScale(scale: number): void;
+  stopFrames(): Promise<{ intervals: number[]; work: number[]; markers: number }>;
+};
+
+try {
+  for (const { n, spread } of SCENES) {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+    const shown = await page.evaluate(
+      ([count, s]) => (window as unknown as { bench: Bench }).bench.setup(count, s),
+      [n, spread] as const,
+    );
+    console.log(`\n${n} vehicles (${shown.visible} in view, ${shown.labels} labels, zoom 13)`);
+
+    const runs = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.markerRuns(8));
+    line('marker run (images cached)', runs.run);
+    line('  of which handing the markers to the map', runs.handOver);
+    line('marker run until the map has drawn it', runs.drawn);
+
+    const pulse = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.pulse(3000, false));
+    const tick = line('pulse tick, main thread', pulse.ticks);
+    line('animation frames while the pulse runs', pulse.frames);
+    console.log(`  publishes during the ticks: ${pulse.publishes}, marker hand-overs: ${pulse.markerSets}`);
+    const naive = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.pulse(3000, true));
+    const naiveTick = line('tick that republished all markers (baseline)', naive.ticks);
+    console.log(`  pulse tick / baseline: ${(tick.median / naiveTick.median).toFixed(3)} (median)`);
+
+    // A drag across the fleet, as a finger would: 40 moves of 7 px, one per frame or so; then
+    // again with some layers hidden, to see where the frame time goes.
+    const drag = async (name: string, layers: string[] | null) => {
+      await page.evaluate((ids) => (window as unknown as { bench: Bench }).bench.showOnly(ids), layers);
+      await page.evaluate(() => (window as unknown as { bench: Bench }).bench.startFrames());
+      await page.mouse.move(360, 430);
+      await page.mouse.down();
+      for (let i = 1; i <= 40; i++) {
+        await page.mouse.move(360 - i * 7 * (i % 2 ? 1 : 1), 430 + (i % 2 ? 2 : -2));
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+      // Back where it started, so every variant pans over the same vehicles.
+      await page.mouse.move(80, 430);
+      await page.mouse.down();
+      await page.mouse.move(360, 430, { steps: 4 });
+      await page.mouse.up();
+      const pan = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.stopFrames());
+      const s = stats(pan.intervals);
+      const w = stats(pan.work);
+      const over = pan.intervals.filter((t) => t >= FRAME_LIMIT_MS).length;
+      console.log(
+        `  pan, ${name.padEnd(36)} frame interval median ${ms(s.median)}, p95 ${ms(s.p95)}, max ${ms(s.max)};` +
+          ` main-thread work per frame median ${ms(w.median)}, max ${ms(w.max)}; ${over}/${pan.intervals.length} frames >= ${FRAME_LIMIT_MS} ms`,
+      );
+    };
+    await drag('everything', null);
+    if (spread > 1) {
+      await page.close();
+      continue;
+    }
+    await drag('discs only', ['vehicle-discs']);
+    await drag('discs and arrows', ['vehicle-discs', 'heading-arrows']);
+    await page.evaluate(() => (window as unknown as { bench: Bench }).bench.discScale(0.2));
+    await drag('discs only, drawn at a fifth of the size', ['vehicle-discs']);
+    await page.evaluate(() => (window as unknown as { bench: Bench }).bench.discScale(1));
+    await drag('labels only', ['vehicle-labels']);
+    await drag('background only', []);
+    await page.evaluate(() => (window as unknown as { bench: Bench }).bench.showOnly(null));
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
