@@ -183,7 +183,7 @@ export class ImmobilizerController extends Controller<AsyncValue<ImmobilizeVehic
   /** Asks for the status once, when the vehicle's command is being followed. */
   watchStatus(vehicleId: number): void {
     const e = this.entry(vehicleId);
-    if (!e || !e.isWatching) return;
+    if (!e?.isWatching) return;
     const chain = e.chain;
     const session = this.session;
     const current = () => session === this.session && e.chain === chain && e.isWatching;

@@ -390,7 +390,7 @@ function AlertBell({ vehicleId, userId }: { vehicleId: number | null; userId: nu
     };
   }, [vehicleId, userId, counts]);
 
-  if (!bell || !bell.enabled) return <Box sx={{ width: 0, height: 0 }} />;
+  if (!bell?.enabled) return <Box sx={{ width: 0, height: 0 }} />;
   return (
     <Box
       data-part="bell"
