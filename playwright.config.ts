@@ -20,11 +20,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  // Each worker has its own local back end (see e2e/fixtures.ts), so files run side by side.
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 860 },
     trace: 'retain-on-failure',
     launchOptions: {
@@ -40,12 +40,5 @@ export default defineConfig({
         '--use-angle=swiftshader',
       ],
     },
-  },
-  webServer: {
-    command: 'npx tsx demo-backend/main.ts',
-    url: `http://127.0.0.1:${port}/__control/requests`,
-    env: { PORT: String(port), APP_DIR: process.env.BUILD_DIR ?? 'dist', DEMO_FAST: '1' },
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { type APIRequestContext, test as base, expect } from '@playwright/test';
 
 export interface LoggedRequest {
@@ -46,7 +47,42 @@ export class Backend {
   }
 }
 
-export const test = base.extend<{ backend: Backend }>({
+/** First port of the local back ends; each test worker starts its own on the next ones. */
+export const BASE_PORT = Number(process.env.E2E_PORT ?? 4173);
+
+async function waitForServer(origin: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The local back end exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${origin}/__control/requests`);
+      if (res.ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The local back end did not answer on ${origin}`);
+}
+
+export const test = base.extend<{ backend: Backend }, { serverOrigin: string }>({
+  serverOrigin: [
+    // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
+    async ({}, use, workerInfo) => {
+      const port = BASE_PORT + workerInfo.parallelIndex;
+      const child = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/main.ts'], {
+        env: { ...process.env, PORT: String(port), APP_DIR: process.env.BUILD_DIR ?? 'dist', DEMO_FAST: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      const origin = `http://127.0.0.1:${port}`;
+      try {
+        await waitForServer(origin, child);
+        await use(origin);
+      } finally {
+        child.kill();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serverOrigin }, use) => use(serverOrigin),
   backend: async ({ request }, use) => {
     const backend = new Backend(request);
     await backend.reset();

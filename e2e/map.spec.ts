@@ -92,6 +92,20 @@ function haversine(a: { latitude: number; longitude: number }, b: { latitude: nu
 }
 const metersPerPixel = (lat: number, zoom: number) => (Math.cos(rad(lat)) * 40075016.686) / (256 * 2 ** zoom);
 
+/** Two screen points far from every vehicle disc, one in the upper and one in the lower half. */
+async function emptySpots(page: Page): Promise<[{ x: number; y: number }, { x: number; y: number }]> {
+  const discs = await markers(page, 'vehicle');
+  const points = (await Promise.all(discs.map((d) => call(page, 'project', d.latitude, d.longitude)))).filter(
+    (p): p is { x: number; y: number } => !!p,
+  );
+  const free = (x: number, y: number) => points.every((p) => Math.hypot(p.x - x, p.y - y) > 45);
+  const pick = (ys: number[]) => {
+    for (const y of ys) for (let x = 40; x <= 360; x += 20) if (free(x, y)) return { x, y };
+    throw new Error('no free spot on the map');
+  };
+  return [pick([300, 280, 320, 260, 340]), pick([600, 580, 620, 560, 640])];
+}
+
 test.describe('live map', () => {
   test('opened from a vehicle detail: its fleet and vehicle, camera, markers, pulse and trail', async ({
     page,
@@ -246,11 +260,13 @@ test.describe('live map', () => {
     await expect(map.getByRole('status', { name: 'Measured distance' })).toBeHidden();
 
     // Measurement: two taps give the distance in the id_ID form followed by " m".
+    // The vehicles keep moving, so the two taps go where no disc is.
     const fieldBefore = await searchField(page).inputValue();
     await map.getByRole('button', { name: 'Measurement' }).click();
-    await page.mouse.click(60, 300);
+    const [first, second] = await emptySpots(page);
+    await page.mouse.click(first.x, first.y);
     await expect(map.getByRole('status', { name: 'Measured distance' })).toBeHidden();
-    await page.mouse.click(300, 600);
+    await page.mouse.click(second.x, second.y);
     const readout = map.getByRole('status', { name: 'Measured distance' });
     await expect(readout).toBeVisible();
     const pins = await markers(page, 'measurement');
