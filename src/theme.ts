@@ -5,6 +5,17 @@ export const TERTIARY = '#469B18';
 export const ERROR_TOAST = '#FF3A30';
 export const SUCCESS_TOAST = '#32BC32';
 
+declare module '@mui/material/styles' {
+  interface Palette {
+    surfaceContainerHighest: string;
+    surfaceContainerLowest: string;
+  }
+  interface PaletteOptions {
+    surfaceContainerHighest?: string;
+    surfaceContainerLowest?: string;
+  }
+}
+
 export function buildTheme(): Theme {
   return createTheme({
     palette: {
@@ -12,8 +23,11 @@ export function buildTheme(): Theme {
       secondary: { main: TERTIARY },
       action: { disabled: '#C9C9C9', disabledBackground: '#C9C9C9' },
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      // Neutral tones of the seed colour's scheme: row lines and the lowest container.
+      surfaceContainerHighest: '#E1E2E8',
+      surfaceContainerLowest: '#FFFBF0',
     },
-    typography: { fontFamily: 'Roboto, sans-serif' },
+    typography: { fontFamily: 'Roboto, sans-serif', subtitle2: { color: '#444444', fontSize: 12 } },
     transitions: { duration: { standard: 200 } },
     components: {
       MuiButton: {

@@ -19,10 +19,7 @@ export function InfoRow({ label, value }: { label: string; value: ReactNode }) {
         justifyContent: 'space-between',
         gap: 2,
         py: '5px',
-        borderBottom: `1px solid ${
-          (theme.palette as { surfaceContainerHighest?: string }).surfaceContainerHighest ??
-          theme.palette.background.paper
-        }`,
+        borderBottom: `1px solid ${theme.palette.surfaceContainerHighest ?? theme.palette.background.paper}`,
       })}
     >
       <Typography role="rowheader" variant="subtitle2" sx={{ flexShrink: 0 }}>

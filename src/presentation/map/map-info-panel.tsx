@@ -21,7 +21,7 @@ export function summaryTab(v: VehicleModel) {
     itemDetail(trSafe('vehicle.vehicle_number', 'Vehicle Number'), v.vehicleNumber ?? ''),
     itemDetail(trSafe('vehicle.vehicle_name', 'Vehicle Name'), v.vehicleName ?? ''),
     itemDetail(trSafe('vehicle.vehicle_type', 'Vehicle Type'), v.vehicleType ?? ''),
-    itemDetail(trSafe('vehicle.driver_name', 'Driver Name'), v.driverName ?? '-'),
+    itemDetail(trSafe('vehicle.driver_name', 'Driver Name'), v.driverName || '-'),
     itemDetail(trSafe('vehicle.odometer', 'Odometer'), idNumber(v.odometer)),
     itemDetail(trSafe('vehicle.engine_hour', 'Engine Hour'), idNumber(v.engineHourMeter)),
   ];
