@@ -1,6 +1,17 @@
-import { Box, Typography } from '@mui/material';
+import { Visibility, VisibilityOff } from '@mui/icons-material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  type TextFieldProps,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { CenteredWithLogoLayout } from '../../component/centered-with-logo-layout';
+import type { AsyncValue } from '../../core/state/async-value';
 import { System } from '../../system';
 
 // The frame the sign-in and PIN screens share: the logo header, the card, the version line.
@@ -40,6 +51,84 @@ export function FieldLabel({
         {children}
       </Typography>
     </Box>
+  );
+}
+
+/** A card field: the icon and label over an outlined input that shows its error below. */
+export function LabeledField({
+  icon,
+  label,
+  id,
+  error,
+  ...field
+}: { icon: string; label: ReactNode; id: string; error?: string } & Omit<
+  TextFieldProps,
+  'error' | 'id' | 'label' | 'helperText'
+>) {
+  return (
+    <Box>
+      <FieldLabel icon={icon} htmlFor={id}>
+        {label}
+      </FieldLabel>
+      <TextField id={id} fullWidth size="small" error={!!error} helperText={error} sx={fieldSx} {...field} />
+    </Box>
+  );
+}
+
+/** The eye at the end of a password field that shows or hides what was typed. */
+export function PasswordToggle({
+  shown,
+  onToggle,
+  label,
+  colours,
+  announcePressed = false,
+}: {
+  shown: boolean;
+  onToggle: () => void;
+  label: string;
+  /** The eye's colour while the text is shown, and while it is hidden. */
+  colours: readonly [string, string];
+  announcePressed?: boolean;
+}) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        aria-label={label}
+        aria-pressed={announcePressed ? shown : undefined}
+        onClick={onToggle}
+        edge="end"
+        sx={{ color: shown ? colours[0] : colours[1] }}
+      >
+        {shown ? <Visibility /> : <VisibilityOff />}
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
+/** The form's full-width submit button; a spinner with the given name stands in its label while busy. */
+export function SubmitButton({
+  loading,
+  busyLabel,
+  children,
+}: {
+  loading: boolean;
+  busyLabel: string;
+  children: ReactNode;
+}) {
+  return (
+    <Button type="submit" variant="contained" fullWidth sx={{ minHeight: 40 }} aria-busy={loading}>
+      {loading ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label={busyLabel} /> : children}
+    </Button>
+  );
+}
+
+/** The failure of the last submit, centred under the button. */
+export function FailureLine({ state }: { state: AsyncValue<unknown> }) {
+  if (state.kind !== 'error') return null;
+  return (
+    <Typography role="alert" align="center" color="error" variant="body2">
+      {String(state.error)}
+    </Typography>
   );
 }
 

@@ -1,15 +1,5 @@
-import { ArrowBack, Visibility, VisibilityOff } from '@mui/icons-material';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { ArrowBack } from '@mui/icons-material';
+import { AppBar, Box, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { type AuthController, authControllerProvider } from '../../application/auth-controller';
 import {
@@ -23,28 +13,14 @@ import { debugLog } from '../../core/utils/log';
 import type { User } from '../../data/models/user';
 import type { ChangePasswordEntities } from '../../domain/entities/change-password-entities';
 import { useRouter } from '../../router';
-import { fieldSx } from './auth-frame';
+import { FailureLine, fieldSx, PasswordToggle, SubmitButton } from './auth-frame';
+
+const EYE_COLOURS = ['primary.main', 'text.primary'] as const;
 
 interface Errors {
   old?: string;
   next?: string;
   confirm?: string;
-}
-
-function EyeButton({ shown, onToggle, label }: { shown: boolean; onToggle: () => void; label: string }) {
-  return (
-    <InputAdornment position="end">
-      <IconButton
-        aria-label={label}
-        aria-pressed={shown}
-        onClick={onToggle}
-        edge="end"
-        sx={{ color: shown ? 'primary.main' : 'text.primary' }}
-      >
-        {shown ? <Visibility /> : <VisibilityOff />}
-      </IconButton>
-    </InputAdornment>
-  );
 }
 
 export function ChangePasswordView(_props: Record<string, unknown>) {
@@ -136,10 +112,12 @@ export function ChangePasswordView(_props: Record<string, unknown>) {
           slotProps={{
             input: {
               endAdornment: (
-                <EyeButton
+                <PasswordToggle
                   shown={showPassword}
                   onToggle={() => controller.togglePasswordVisibility()}
                   label="Show new password"
+                  colours={EYE_COLOURS}
+                  announcePressed
                 />
               ),
             },
@@ -157,27 +135,21 @@ export function ChangePasswordView(_props: Record<string, unknown>) {
           slotProps={{
             input: {
               endAdornment: (
-                <EyeButton
+                <PasswordToggle
                   shown={showConfirm}
                   onToggle={() => controller.toggleConfirmPasswordVisibility()}
                   label="Show confirmation"
+                  colours={EYE_COLOURS}
+                  announcePressed
                 />
               ),
             },
           }}
         />
-        <Button type="submit" variant="contained" fullWidth sx={{ minHeight: 40 }} aria-busy={loading}>
-          {loading ? (
-            <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Changing password" />
-          ) : (
-            trSafe('login.login', 'Login')
-          )}
-        </Button>
-        {session.kind === 'error' && (
-          <Typography role="alert" align="center" color="error" variant="body2">
-            {String(session.error)}
-          </Typography>
-        )}
+        <SubmitButton loading={loading} busyLabel="Changing password">
+          {trSafe('login.login', 'Login')}
+        </SubmitButton>
+        <FailureLine state={session} />
       </Box>
     </Box>
   );

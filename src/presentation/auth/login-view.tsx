@@ -1,15 +1,4 @@
-import { Visibility, VisibilityOff } from '@mui/icons-material';
-import {
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { type AuthController, authControllerProvider } from '../../application/auth-controller';
 import { showErrorToast } from '../../application/auth-toasts';
@@ -23,7 +12,14 @@ import type { LoginEntity } from '../../domain/entities/login-entity';
 import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
 import { usePage, useRouter } from '../../router';
 import type { AzureAdService, AzureAuthResponse, AzureLoginResume } from '../../services/azure-ad-service';
-import { AuthFrame, FieldLabel, fieldSx, VersionLine } from './auth-frame';
+import {
+  AuthFrame,
+  FailureLine,
+  LabeledField,
+  PasswordToggle,
+  SubmitButton,
+  VersionLine,
+} from './auth-frame';
 
 export interface LoginViewProps {
   isSwitchUser: boolean;
@@ -178,83 +174,50 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
           <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
             {trSafe('login.title', 'Login')}
           </Typography>
-          <Box>
-            <FieldLabel icon="assets/images/icon_member.svg" htmlFor="login-member-code">
-              {trSafe('login.member_code', 'Member Code')}
-            </FieldLabel>
-            <TextField
-              id="login-member-code"
-              fullWidth
-              size="small"
-              autoComplete="organization"
-              value={memberCode}
-              onChange={(e) => setMemberCode(e.target.value)}
-              error={!!errors.memberCode}
-              helperText={errors.memberCode}
-              sx={fieldSx}
-            />
-          </Box>
-          <Box>
-            <FieldLabel icon="assets/images/icon_username.svg" htmlFor="login-username">
-              {trSafe('login.username', 'Username')}
-            </FieldLabel>
-            <TextField
-              id="login-username"
-              fullWidth
-              size="small"
-              autoComplete="username"
-              value={username}
-              onChange={(e) => setUsername(e.target.value)}
-              error={!!errors.username}
-              helperText={errors.username}
-              sx={fieldSx}
-            />
-          </Box>
-          <Box>
-            <FieldLabel icon="assets/images/icon_password.svg" htmlFor="login-password">
-              {trSafe('login.password', 'Password')}
-            </FieldLabel>
-            <TextField
-              id="login-password"
-              fullWidth
-              size="small"
-              type={showPassword ? 'text' : 'password'}
-              autoComplete="current-password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              error={!!errors.password}
-              helperText={errors.password}
-              sx={fieldSx}
-              slotProps={{
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={showPassword ? 'Hide password' : 'Show password'}
-                        onClick={() => loginController.togglePasswordVisibility()}
-                        edge="end"
-                        sx={{ color: showPassword ? '#1E88E5' : 'grey.500' }}
-                      >
-                        {showPassword ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          </Box>
-          <Button type="submit" variant="contained" fullWidth sx={{ minHeight: 40 }} aria-busy={loading}>
-            {loading ? (
-              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Signing in" />
-            ) : (
-              trSafe('login.login', 'Login')
-            )}
-          </Button>
-          {session.kind === 'error' && (
-            <Typography role="alert" align="center" color="error" variant="body2">
-              {String(session.error)}
-            </Typography>
-          )}
+          <LabeledField
+            icon="assets/images/icon_member.svg"
+            id="login-member-code"
+            label={trSafe('login.member_code', 'Member Code')}
+            autoComplete="organization"
+            value={memberCode}
+            onChange={(e) => setMemberCode(e.target.value)}
+            error={errors.memberCode}
+          />
+          <LabeledField
+            icon="assets/images/icon_username.svg"
+            id="login-username"
+            label={trSafe('login.username', 'Username')}
+            autoComplete="username"
+            value={username}
+            onChange={(e) => setUsername(e.target.value)}
+            error={errors.username}
+          />
+          <LabeledField
+            icon="assets/images/icon_password.svg"
+            id="login-password"
+            label={trSafe('login.password', 'Password')}
+            type={showPassword ? 'text' : 'password'}
+            autoComplete="current-password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            error={errors.password}
+            slotProps={{
+              input: {
+                endAdornment: (
+                  <PasswordToggle
+                    shown={showPassword}
+                    onToggle={() => loginController.togglePasswordVisibility()}
+                    label={showPassword ? 'Hide password' : 'Show password'}
+                    colours={['#1E88E5', 'grey.500']}
+                  />
+                ),
+              },
+            }}
+          />
+          <SubmitButton loading={loading} busyLabel="Signing in">
+            {trSafe('login.login', 'Login')}
+          </SubmitButton>
+          <FailureLine state={session} />
           <Divider />
           <Button
             variant="text"

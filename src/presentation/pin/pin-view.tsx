@@ -1,4 +1,4 @@
-import { Box, Button, Card, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../application/auth-controller';
 import {
@@ -13,14 +13,18 @@ import { debugLog } from '../../core/utils/log';
 import { Pin } from '../../domain/entities/pin';
 import { PinState } from '../../domain/entities/pin-state';
 import { usePage, useRouter } from '../../router';
-import { AuthFrame, FieldLabel, fieldSx, VersionLine } from '../auth/auth-frame';
+import { AuthFrame, LabeledField, SubmitButton, VersionLine } from '../auth/auth-frame';
 
 interface Errors {
   pin?: string;
   confirm?: string;
 }
 
-const pinInputProps = { inputMode: 'numeric', maxLength: 6, pattern: '[0-9]*' } as const;
+const pinFieldProps = {
+  type: 'password',
+  autoComplete: 'off',
+  slotProps: { htmlInput: { inputMode: 'numeric', maxLength: 6, pattern: '[0-9]*' } },
+} as const;
 
 export function PinView({ pinState }: { pinState: PinState }) {
   const container = useContainer();
@@ -87,51 +91,29 @@ export function PinView({ pinState }: { pinState: PinState }) {
           <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
             {isCreate ? trSafe('pin.create_pin', 'Create Pin') : trSafe('pin.login_pin', 'Login Pin')}
           </Typography>
-          <Box>
-            <FieldLabel icon="assets/images/icon_pin.svg" htmlFor="pin-pin">
-              {trSafe('pin.pin', 'Pin')}
-            </FieldLabel>
-            <TextField
-              id="pin-pin"
-              type="password"
-              fullWidth
-              size="small"
-              autoComplete="off"
-              value={pin}
-              onChange={(e) => setPin(e.target.value.slice(0, 6))}
-              error={!!errors.pin}
-              helperText={errors.pin}
-              sx={fieldSx}
-              slotProps={{ htmlInput: pinInputProps }}
-            />
-          </Box>
+          <LabeledField
+            icon="assets/images/icon_pin.svg"
+            id="pin-pin"
+            label={trSafe('pin.pin', 'Pin')}
+            {...pinFieldProps}
+            value={pin}
+            onChange={(e) => setPin(e.target.value.slice(0, 6))}
+            error={errors.pin}
+          />
           {isCreate && (
-            <Box>
-              <FieldLabel icon="assets/images/icon_pin.svg" htmlFor="pin-confirm">
-                {trSafe('pin.confirm_pin', 'Confirm Pin')}
-              </FieldLabel>
-              <TextField
-                id="pin-confirm"
-                type="password"
-                fullWidth
-                size="small"
-                autoComplete="off"
-                value={confirmPin}
-                onChange={(e) => setConfirmPin(e.target.value.slice(0, 6))}
-                error={!!errors.confirm}
-                helperText={errors.confirm}
-                sx={fieldSx}
-                slotProps={{ htmlInput: pinInputProps }}
-              />
-            </Box>
+            <LabeledField
+              icon="assets/images/icon_pin.svg"
+              id="pin-confirm"
+              label={trSafe('pin.confirm_pin', 'Confirm Pin')}
+              {...pinFieldProps}
+              value={confirmPin}
+              onChange={(e) => setConfirmPin(e.target.value.slice(0, 6))}
+              error={errors.confirm}
+            />
           )}
-          <Button type="submit" variant="contained" fullWidth sx={{ minHeight: 40 }} aria-busy={loading}>
-            {loading ? (
-              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Checking PIN" />
-            ) : (
-              trSafe('pin.submit', 'Submit')
-            )}
-          </Button>
+          <SubmitButton loading={loading} busyLabel="Checking PIN">
+            {trSafe('pin.submit', 'Submit')}
+          </SubmitButton>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
             <Typography variant="body2">{trSafe('pin.forgot_pin_please', 'Forgot Pin Please')}</Typography>
             <Button variant="text" size="small" sx={{ textTransform: 'none' }} onClick={() => void reLogin()}>
