@@ -18,9 +18,15 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
 import { vehicleDetailControllerProvider } from '../../application/vehicle-detail-controller';
 import { itemDetail } from '../../component/info-row';
-import { formatDateTime } from '../../core/utils/date-time-util';
+import {
+  dateText,
+  engineTab,
+  engineText,
+  idNumber,
+  locationText,
+  speedText,
+} from '../../component/vehicle-info-rows';
 import { trSafe } from '../../core/utils/localization-fallback';
-import { formatIdNumber } from '../../core/utils/number-format';
 import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
 import { immobilizerCountsAsOn, VehicleModel } from '../../data/models/vehicle-model';
 import { useRouter } from '../../router';
@@ -36,11 +42,6 @@ export interface VehicleDetailViewProps {
 
 const DISABLED = '#C9C9C9';
 
-const idNumber = (n: number | null) => (n === null ? '-' : formatIdNumber(n));
-const dateText = (v: VehicleModel) => (v.dateTime ? formatDateTime(v.dateTime) : '-');
-const engineText = (v: VehicleModel) => (v.engine === 1 ? 'ON' : 'OFF');
-const speedText = (v: VehicleModel) => `${v.speed ?? '-'} km/h`;
-
 function summaryTab(v: VehicleModel) {
   return [
     itemDetail(trSafe('vehicle.vehicle_number', 'Vehicle Number'), v.vehicleNumber ?? ''),
@@ -54,33 +55,12 @@ function summaryTab(v: VehicleModel) {
 function positionTab(v: VehicleModel) {
   return [
     itemDetail(trSafe('vehicle.date_and_time', 'Date and Time'), dateText(v)),
-    itemDetail(
-      trSafe('vehicle.location', 'Location'),
-      `${v.kabupaten ?? '-'}\n${v.kecamatan ?? '-'}\n${v.streetName ?? '-'}`,
-    ),
+    itemDetail(trSafe('vehicle.location', 'Location'), locationText(v)),
     itemDetail(trSafe('vehicle.engine_status', 'Engine Status'), engineText(v)),
     itemDetail(trSafe('vehicle.speed', 'Speed'), speedText(v)),
     itemDetail(trSafe('vehicle.direction', 'Direction'), v.course === null ? '-' : String(v.course)),
     itemDetail(trSafe('vehicle.latitude', 'Latitude'), decimalText(v.y)),
     itemDetail(trSafe('vehicle.longitude', 'Longitude'), decimalText(v.x)),
-  ];
-}
-
-function engineTab(v: VehicleModel) {
-  const temperature = trSafe('vehicle.temperature', 'Temperature');
-  const humidity = trSafe('vehicle.humidity', 'Humidity');
-  return [
-    itemDetail(trSafe('vehicle.date_and_time', 'Date and Time'), dateText(v)),
-    itemDetail(trSafe('vehicle.gps_status', 'GPS Status'), v.gpsValid === true ? 'Valid' : 'Invalid'),
-    itemDetail(trSafe('vehicle.engine_status', 'Engine Status'), engineText(v)),
-    itemDetail(
-      trSafe('vehicle.power_source', 'Power Source'),
-      v.mainPower === true ? 'Main Power' : 'Battery',
-    ),
-    itemDetail(`${temperature} 1`, `${v.temp1 ?? '-'}°C`),
-    itemDetail(`${temperature} 2`, `${v.temp2 ?? '-'}°C`),
-    itemDetail(`${humidity} 1`, `${v.humidity1 ?? '-'} %`),
-    itemDetail(`${humidity} 2`, `${v.humidity2 ?? '-'} %`),
   ];
 }
 
