@@ -1,19 +1,9 @@
-import { ArrowBack } from '@mui/icons-material';
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CircularProgress, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { immobilizerControllerProvider } from '../../application/immobilizer-controller';
 import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
+import { CentredTitleBar } from '../../component/centred-title-bar';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { immobilizerCountsAsOn } from '../../data/models/vehicle-model';
 import { ImmobilizeStatus, isCommandUnderWay } from '../../domain/entities/immobilize-entities';
@@ -96,20 +86,7 @@ export function ImmobolizerView({ vehicleId }: { vehicleId: number }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} color="primary">
-        <Toolbar sx={{ position: 'relative' }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
-          >
-            {trSafe('imobilizer.title', 'Immobolizer')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CentredTitleBar title={trSafe('imobilizer.title', 'Immobolizer')} onBack={() => router.pop()} />
       <Box
         sx={{
           flex: 1,

@@ -1,6 +1,4 @@
-import { ArrowBack } from '@mui/icons-material';
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -10,13 +8,13 @@ import {
   IconButton,
   SwipeableDrawer,
   Switch,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
 import { vehicleDetailControllerProvider } from '../../application/vehicle-detail-controller';
+import { CentredTitleBar } from '../../component/centred-title-bar';
 import { itemDetail } from '../../component/info-row';
 import {
   dateText,
@@ -93,29 +91,17 @@ export function VehicleDetailView({ vehicleId, fleetId }: VehicleDetailViewProps
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} color="primary">
-        <Toolbar sx={{ position: 'relative' }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
-          >
-            {trSafe('vehicle.detail', 'Vehicle Detail')}
-          </Typography>
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Immobilizer"
-            sx={{ ml: 'auto' }}
-            onClick={() => setSheetVehicle(vehicle)}
-          >
-            <img src="assets/images/icon_common_engine.svg" alt="" width={20} height={20} />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <CentredTitleBar title={trSafe('vehicle.detail', 'Vehicle Detail')} onBack={() => router.pop()}>
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label="Immobilizer"
+          sx={{ ml: 'auto' }}
+          onClick={() => setSheetVehicle(vehicle)}
+        >
+          <img src="assets/images/icon_common_engine.svg" alt="" width={20} height={20} />
+        </IconButton>
+      </CentredTitleBar>
       <Box
         role="tablist"
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1, px: 2, pt: 2 }}

@@ -1,17 +1,13 @@
-import { ArrowBack } from '@mui/icons-material';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import {
-  AppBar,
   Box,
   ButtonBase,
   Card,
   Divider,
-  IconButton,
   InputAdornment,
   InputBase,
   MenuItem,
   Select,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -19,6 +15,7 @@ import { authControllerProvider, sessionCredentials } from '../../application/au
 import { fleetControllerProvider, loadedFleets } from '../../application/fleet-controller';
 import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
 import { vehicleNotificationControllerProvider } from '../../application/vehicle-notification-controller';
+import { CentredTitleBar } from '../../component/centred-title-bar';
 import { useRead } from '../../core/state/react';
 import { DateTimeUtil } from '../../core/utils/date-time-util';
 import { trSafe } from '../../core/utils/localization-fallback';
@@ -135,20 +132,7 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} color="primary">
-        <Toolbar sx={{ position: 'relative' }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
-          >
-            {title(filter)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <CentredTitleBar title={title(filter)} onBack={() => router.pop()} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '5px', flex: 1, minHeight: 0, pt: '5px' }}>
         <Select
           variant="standard"
