@@ -1,9 +1,9 @@
-import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, IconButton, TextField } from '@mui/material';
+import { Box, Button, TextField } from '@mui/material';
 import { type RefObject, useState } from 'react';
 import type { MapController } from '../../application/map-controller';
 import { type DateTimeSelectContext, DateTimeUtil, formatDateTime } from '../../core/utils/date-time-util';
 import { trSafe } from '../../core/utils/localization-fallback';
+import { MapBottomPanel, PanelClose } from './map-bottom-panel';
 
 export interface HistoryRange {
   startDate: Date | null;
@@ -61,68 +61,49 @@ export function MapHistoryPanel(props: HistoryPanelProps) {
   };
 
   return (
-    <Box
-      data-map-control
-      role="region"
-      aria-label="History range"
-      aria-hidden={!open}
-      sx={{
-        height: open ? 250 : 0,
-        transition: 'height 200ms',
-        overflow: 'hidden',
-        bgcolor: 'rgba(255,255,255,0.9)',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-      }}
-    >
-      {open && (
-        <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 2 }}>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <IconButton aria-label="Close history" onClick={() => controller.setShowHistoryVehicle(false)}>
-              <CloseIcon />
-            </IconButton>
-          </Box>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              const found = validateRange(range);
-              setErrors(found);
-              if (found.start === null && found.end === null) onSearch(range);
+    <MapBottomPanel label="History range" open={open} height={250}>
+      <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 2 }}>
+        <PanelClose label="Close history" onClose={() => controller.setShowHistoryVehicle(false)} />
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            const found = validateRange(range);
+            setErrors(found);
+            if (found.start === null && found.end === null) onSearch(range);
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}
+        >
+          <TextField
+            size="small"
+            inputRef={startRef}
+            placeholder={trSafe('common.start_date', 'Start Date')}
+            value={range.startDate ? formatDateTime(range.startDate) : ''}
+            slotProps={{
+              htmlInput: { readOnly: true, 'aria-label': trSafe('common.start_date', 'Start Date') },
             }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}
-          >
-            <TextField
-              size="small"
-              inputRef={startRef}
-              placeholder={trSafe('common.start_date', 'Start Date')}
-              value={range.startDate ? formatDateTime(range.startDate) : ''}
-              slotProps={{
-                htmlInput: { readOnly: true, 'aria-label': trSafe('common.start_date', 'Start Date') },
-              }}
-              error={errors.start !== null}
-              helperText={errors.start ?? undefined}
-              onFocus={() => void pick('start')}
-            />
-            <TextField
-              size="small"
-              inputRef={endRef}
-              placeholder={trSafe('common.end_date', 'End Date')}
-              value={range.endDate ? formatDateTime(range.endDate) : ''}
-              slotProps={{
-                htmlInput: { readOnly: true, 'aria-label': trSafe('common.end_date', 'End Date') },
-              }}
-              error={errors.end !== null}
-              helperText={errors.end ?? undefined}
-              onFocus={() => void pick('end')}
-            />
-            <Button type="submit" variant="contained" fullWidth sx={{ color: '#FFFFFF' }}>
-              {trSafe('common.search', 'Search')}
-            </Button>
-          </Box>
+            error={errors.start !== null}
+            helperText={errors.start ?? undefined}
+            onFocus={() => void pick('start')}
+          />
+          <TextField
+            size="small"
+            inputRef={endRef}
+            placeholder={trSafe('common.end_date', 'End Date')}
+            value={range.endDate ? formatDateTime(range.endDate) : ''}
+            slotProps={{
+              htmlInput: { readOnly: true, 'aria-label': trSafe('common.end_date', 'End Date') },
+            }}
+            error={errors.end !== null}
+            helperText={errors.end ?? undefined}
+            onFocus={() => void pick('end')}
+          />
+          <Button type="submit" variant="contained" fullWidth sx={{ color: '#FFFFFF' }}>
+            {trSafe('common.search', 'Search')}
+          </Button>
         </Box>
-      )}
-    </Box>
+      </Box>
+    </MapBottomPanel>
   );
 }

@@ -1,6 +1,5 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type RefObject, useEffect, useRef } from 'react';
@@ -16,6 +15,7 @@ import {
 } from '../../component/vehicle-info-rows';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { VehicleModel } from '../../data/models/vehicle-model';
+import { MapBottomPanel, PanelClose } from './map-bottom-panel';
 import { decimalText } from './map-format';
 
 // Unlike the vehicle detail, the summary carries the name and the direction is whole degrees.
@@ -76,94 +76,76 @@ export function MapInfoPanel({ open, vehicle, index, controller, pagerRef }: Inf
   }, [open, controller]);
 
   return (
-    <Box
-      data-map-control
-      role="region"
-      aria-label="Vehicle info"
-      aria-hidden={!open}
-      sx={{
-        height: open ? 400 : 0,
-        transition: 'height 200ms',
-        overflow: 'hidden',
-        bgcolor: 'rgba(255,255,255,0.9)',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <MapBottomPanel
+      label="Vehicle info"
+      open={open}
+      height={400}
+      sx={{ display: 'flex', flexDirection: 'column' }}
     >
-      {open && (
-        <>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <IconButton aria-label="Close info" onClick={() => controller.setShowInfoVehicle(false)}>
-              <CloseIcon />
-            </IconButton>
-          </Box>
+      <PanelClose label="Close info" onClose={() => controller.setShowInfoVehicle(false)} />
+      <Box
+        ref={pages}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          if (
+            page !== controller.entities.indexInfoVehicle &&
+            Math.abs(el.scrollLeft - page * el.clientWidth) < 2
+          )
+            controller.setIndexInfoVehicle(page);
+        }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {PAGES.map((name, i) => (
           <Box
-            ref={pages}
-            onScroll={(e) => {
-              const el = e.currentTarget;
-              const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-              if (
-                page !== controller.entities.indexInfoVehicle &&
-                Math.abs(el.scrollLeft - page * el.clientWidth) < 2
-              )
-                controller.setIndexInfoVehicle(page);
-            }}
-            sx={{
-              flex: 1,
-              display: 'flex',
-              overflowX: 'auto',
-              scrollSnapType: 'x mandatory',
-              scrollbarWidth: 'none',
-            }}
+            key={name}
+            role="tabpanel"
+            aria-label={name}
+            aria-hidden={i !== index}
+            sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2 }}
           >
-            {PAGES.map((name, i) => (
-              <Box
-                key={name}
-                role="tabpanel"
-                aria-label={name}
-                aria-hidden={i !== index}
-                sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2 }}
-              >
-                {i === 0 ? summaryTab(v) : i === 1 ? positionTab(v) : engineTab(v)}
-              </Box>
-            ))}
+            {i === 0 ? summaryTab(v) : i === 1 ? positionTab(v) : engineTab(v)}
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1 }}>
-            <IconButton
-              aria-label="Previous page"
-              sx={{ color: index < 1 ? 'grey.500' : 'primary.main' }}
-              onClick={() => {
-                if (index > 0) goTo(index - 1, true);
-              }}
-            >
-              <ChevronLeftIcon />
-            </IconButton>
-            {PAGES.map((name, i) => (
-              <Box
-                key={name}
-                data-current={i === index}
-                sx={{
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  bgcolor: i === index ? 'primary.main' : theme.palette.action.disabled,
-                }}
-              />
-            ))}
-            <IconButton
-              aria-label="Next page"
-              sx={{ color: index > 1 ? 'grey.500' : 'primary.main' }}
-              onClick={() => {
-                if (index < 2) goTo(index + 1, true);
-              }}
-            >
-              <ChevronRightIcon />
-            </IconButton>
-          </Box>
-        </>
-      )}
-    </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1 }}>
+        <IconButton
+          aria-label="Previous page"
+          sx={{ color: index < 1 ? 'grey.500' : 'primary.main' }}
+          onClick={() => {
+            if (index > 0) goTo(index - 1, true);
+          }}
+        >
+          <ChevronLeftIcon />
+        </IconButton>
+        {PAGES.map((name, i) => (
+          <Box
+            key={name}
+            data-current={i === index}
+            sx={{
+              width: 8,
+              height: 8,
+              borderRadius: '50%',
+              bgcolor: i === index ? 'primary.main' : theme.palette.action.disabled,
+            }}
+          />
+        ))}
+        <IconButton
+          aria-label="Next page"
+          sx={{ color: index > 1 ? 'grey.500' : 'primary.main' }}
+          onClick={() => {
+            if (index < 2) goTo(index + 1, true);
+          }}
+        >
+          <ChevronRightIcon />
+        </IconButton>
+      </Box>
+    </MapBottomPanel>
   );
 }
