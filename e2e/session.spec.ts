@@ -8,27 +8,10 @@ import {
   SECOND_ACCOUNT,
   shownRoute,
   signIn,
+  stored,
 } from './helpers/session';
 
 // The user session as a person goes through it, against the local back end.
-
-/** What the app keeps in the browser: its preferences and its encrypted entries (sealed values). */
-async function stored(
-  page: Page,
-): Promise<{ prefs: Record<string, string>; secure: Record<string, string> }> {
-  return page.evaluate(() => {
-    const prefs: Record<string, string> = {};
-    const secure: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i) ?? '';
-      const v = localStorage.getItem(k) ?? '';
-      // Preferences keep their values JSON-encoded.
-      if (k.startsWith('kestralune.pref.')) prefs[k.slice('kestralune.pref.'.length)] = JSON.parse(v);
-      if (k.startsWith('kestralune.secure.')) secure[k.slice('kestralune.secure.'.length)] = v;
-    }
-    return { prefs, secure };
-  });
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -68,7 +51,7 @@ test('sign-in form: required fields, the back end refusal, then the PIN screen o
   await expect(page.getByText('Create Pin', { exact: true })).toBeVisible();
 
   const { prefs, secure } = await stored(page);
-  expect(JSON.parse(prefs.user)).toMatchObject({
+  expect(JSON.parse(prefs.user as string)).toMatchObject({
     userId: DEMO_ACCOUNT.userId,
     memberCode: DEMO_ACCOUNT.memberCode,
   });
@@ -221,7 +204,7 @@ test('switch user: another demo account signs in from the settings and is asked 
   await createPin(page, '1357');
   await expect(shownRoute(page, '/dashboard')).toBeVisible();
   const { prefs } = await stored(page);
-  expect(JSON.parse(prefs.user).userId).toBe(SECOND_ACCOUNT.userId);
+  expect(JSON.parse(prefs.user as string).userId).toBe(SECOND_ACCOUNT.userId);
   const logins = await backend.requests('/Auth/Login');
   expect(JSON.parse(logins.at(-1)?.body ?? '{}').username).toBe(SECOND_ACCOUNT.userName);
 

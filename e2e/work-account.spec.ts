@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, header, test } from './fixtures';
-import { createPin, DEMO_PIN, shownRoute } from './helpers/session';
+import { createPin, DEMO_PIN, shownRoute, stored } from './helpers/session';
 
 // Work-account sign-in against the local back end's stand-in identity provider: the page leaves
 // for the provider's "sign in as" form and comes back with the answer. A build whose settings
@@ -33,23 +33,6 @@ test.beforeEach(async ({ page, baseURL }) => {
   await page.route(`${REAL_AUTHORITY}/**`, forward('/idp', REAL_AUTHORITY));
   await page.route(`${REAL_GRAPH}/**`, forward('/graph', REAL_GRAPH));
 });
-
-/** What the app keeps: preference values and the names of its encrypted entries. */
-async function stored(
-  page: Page,
-): Promise<{ prefs: Record<string, unknown>; secure: Record<string, string> }> {
-  return page.evaluate(() => {
-    const prefs: Record<string, unknown> = {};
-    const secure: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i) ?? '';
-      const v = localStorage.getItem(k) ?? '';
-      if (k.startsWith('kestralune.pref.')) prefs[k.slice('kestralune.pref.'.length)] = JSON.parse(v);
-      if (k.startsWith('kestralune.secure.')) secure[k.slice('kestralune.secure.'.length)] = v;
-    }
-    return { prefs, secure };
-  });
-}
 
 /** From the sign-in form through the provider's form back into the app. */
 async function signInAtProvider(page: Page, who = 'Andi Pratama'): Promise<void> {

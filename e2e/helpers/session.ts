@@ -27,6 +27,23 @@ export const DEMO_PIN = '2468';
 /** The page of the stack that is shown. */
 export const shownRoute = (page: Page, path: string) => page.locator(`[data-route="${path}"]:visible`);
 
+/** What the app keeps in the browser: its preferences (JSON-decoded) and its encrypted entries (sealed values). */
+export async function stored(
+  page: Page,
+): Promise<{ prefs: Record<string, unknown>; secure: Record<string, string> }> {
+  return page.evaluate(() => {
+    const prefs: Record<string, unknown> = {};
+    const secure: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) ?? '';
+      const v = localStorage.getItem(k) ?? '';
+      if (k.startsWith('kestralune.pref.')) prefs[k.slice('kestralune.pref.'.length)] = JSON.parse(v);
+      if (k.startsWith('kestralune.secure.')) secure[k.slice('kestralune.secure.'.length)] = v;
+    }
+    return { prefs, secure };
+  });
+}
+
 /** Fills the sign-in form and taps "Login" (the form must be shown). */
 export async function fillSignIn(page: Page, account: DemoAccount = DEMO_ACCOUNT): Promise<void> {
   await page.getByLabel('Member Code', { exact: true }).fill(account.memberCode);
