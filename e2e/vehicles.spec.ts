@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { format } from 'date-fns';
 import { type Backend, expect, test } from './fixtures';
 import { createPin, fillSignIn, SECOND_ACCOUNT, shownRoute, signIn } from './helpers/session';
@@ -275,6 +275,12 @@ test.describe('immobilizer', () => {
   }
   const screen = (page: Page) => shownRoute(page, '/immobilizer');
   const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+  /** Types the vehicle number and the first demo account's password, then presses the switch. */
+  async function sendCommand(s: Locator, vehicleNumber: string, button: 'Switch On' | 'Switch Off') {
+    await s.getByLabel('Vehicle number').fill(vehicleNumber);
+    await s.getByLabel('Password').fill('Kestral#1001');
+    await s.getByRole('button', { name: button }).click();
+  }
 
   test('checks the number and password, waits for the device and flips after the reload', async ({
     page,
@@ -343,9 +349,7 @@ test.describe('immobilizer', () => {
     await openImmobilizer(page, 'B 9012 TRK', 'Switch Off');
     const s = screen(page);
     await expect(s.getByRole('heading', { name: 'Immobilizer On' })).toBeVisible();
-    await s.getByLabel('Vehicle number').fill('B 9012 TRK');
-    await s.getByLabel('Password').fill('Kestral#1001');
-    await s.getByRole('button', { name: 'Switch Off' }).click();
+    await sendCommand(s, 'B 9012 TRK', 'Switch Off');
     await expect(s.getByText('Waiting Deactivate Immobilizer Please Wait')).toBeVisible();
     const [command] = await backend.requests('/Vehicle/DeactivateImmobilizer');
     expect(command.rawQuery).toBe('password=Kestral%231001&vehicleId=2&lang');
@@ -363,9 +367,7 @@ test.describe('immobilizer', () => {
     await openList(page);
     await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
     const s = screen(page);
-    await s.getByLabel('Vehicle number').fill('B 1234 KLM');
-    await s.getByLabel('Password').fill('Kestral#1001');
-    await s.getByRole('button', { name: 'Switch On' }).click();
+    await sendCommand(s, 'B 1234 KLM', 'Switch On');
     await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toBeVisible();
     for (const route of ['/immobilizer', '/vehicle-detail', '/vehicles'])
       await shownRoute(page, route).getByRole('button', { name: 'Back' }).click();
@@ -399,9 +401,7 @@ test.describe('immobilizer', () => {
     await openList(page);
     await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
     const s = screen(page);
-    await s.getByLabel('Vehicle number').fill('B 1234 KLM');
-    await s.getByLabel('Password').fill('Kestral#1001');
-    await s.getByRole('button', { name: 'Switch On' }).click();
+    await sendCommand(s, 'B 1234 KLM', 'Switch On');
     await expect(toast(page, 'Failed to change immobilizer status')).toBeVisible();
     await expect(toast(page, 'Failed to change immobilizer status')).toHaveCSS(
       'background-color',
@@ -419,9 +419,7 @@ test.describe('immobilizer', () => {
     await openList(page);
     await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
     const s = screen(page);
-    await s.getByLabel('Vehicle number').fill('B 1234 KLM');
-    await s.getByLabel('Password').fill('Kestral#1001');
-    await s.getByRole('button', { name: 'Switch On' }).click();
+    await sendCommand(s, 'B 1234 KLM', 'Switch On');
     await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toBeVisible();
     for (let t = 0; t < 180; t += 30) await page.clock.runFor(30_000);
     await expect(toast(page, 'Failed to change immobilizer status')).toBeVisible();
@@ -451,9 +449,7 @@ test.describe('immobilizer', () => {
     await sheet.getByRole('button', { name: 'Switch Off' }).click();
     const s = screen(page);
     await expect(s.getByRole('heading', { name: 'Immobilizer On' })).toBeVisible();
-    await s.getByLabel('Vehicle number').fill('B 1234 KLM');
-    await s.getByLabel('Password').fill('Kestral#1001');
-    await s.getByRole('button', { name: 'Switch Off' }).click();
+    await sendCommand(s, 'B 1234 KLM', 'Switch Off');
     await expect(s.getByText('Waiting Deactivate Immobilizer Please Wait')).toBeVisible();
     expect(await backend.requests('/Vehicle/DeactivateImmobilizer')).toHaveLength(1);
     expect(await backend.requests('/Vehicle/ActivateImmobilizer')).toHaveLength(0);
