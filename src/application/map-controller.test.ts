@@ -365,9 +365,15 @@ describe('pulse', () => {
     expect(publishes).toBe(0);
   });
 
-  it('draws no pulse for a vehicle without coordinates', async () => {
+  it.each([
+    ['not in the list', [] as number[]],
+    ['found again by the marker run', [1]],
+  ])('draws no pulse for a vehicle without coordinates (%s)', async (_name, listed) => {
     const { c, e } = setup();
-    await c.selectVehicle(vehicle(1, { x: null }));
+    const v = vehicle(1, { x: null });
+    await c.createMarker(listed.map(() => v));
+    await c.selectVehicle(v);
+    await c.createMarker(listed.map(() => v));
     expect(e.circles).toEqual([]);
     expect(c.radarTimer).toBeNull();
   });

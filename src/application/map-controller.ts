@@ -380,6 +380,11 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
 
   /** A marker run found the selection: follow the fresh record and keep the pulse going. */
   private keepRadarOn(vehicle: VehicleModel): void {
+    // A record without coordinates has no pulse, also when a run brings it back.
+    if (vehicle.x === null || vehicle.y === null) {
+      this._clearRadarCircle(false);
+      return;
+    }
     this.radarVehicle = vehicle;
     if (this.radarTimer === null && this.screens > 0) this.startRadarTimer();
     this._updateRadarCircle(vehicle);
