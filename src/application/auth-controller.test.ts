@@ -268,6 +268,18 @@ describe('changePassword', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('a second tap while a failing change is under way still ends with the user, not loading', async () => {
+    const s = setUp();
+    await s.auth.login('KSTL', 'pw', 'andi');
+    s.answer(() => ({ status: 400, body: '{"Message":"Current password is incorrect."}' }));
+    await Promise.all([
+      s.auth.changePassword('n', () => {}, 'wrong', 'tok-1001', 'andi'),
+      s.auth.changePassword('n', () => {}, 'wrong', 'tok-1001', 'andi'),
+    ]);
+    expect(s.kinds().slice(-1)).toEqual(['data:1001']);
+    expect(s.auth.user?.token).toBe('tok-1001');
+  });
+
   it('after a 401 the logged-out user does not come back', async () => {
     const s = setUp();
     await s.auth.login('KSTL', 'pw', 'andi');

@@ -33,6 +33,9 @@ export class AuthController extends Controller<AsyncValue<User>> {
   // Counts logouts, so an operation that was under way when one happened cannot bring the
   // logged-out user back.
   private logouts = 0;
+  // The user a password change under way noted; a change started while that one is loading
+  // restores this one on failure instead of the loading state.
+  private passwordChangeUser: User | undefined;
 
   constructor(readonly ref: Ref) {
     super(AsyncValue.data(User.empty()));
@@ -183,6 +186,7 @@ export class AuthController extends Controller<AsyncValue<User>> {
   /** The one way out: work-account sign-out, stored session cleared, empty user, only "/login". */
   async logout(): Promise<void> {
     this.logouts++;
+    this.passwordChangeUser = undefined;
     const loginType = this.user?.loginType;
     if (loginType === 'microsoft') {
       try {
@@ -213,6 +217,8 @@ export class AuthController extends Controller<AsyncValue<User>> {
   ): Promise<void> {
     const before = this.state;
     const logouts = this.logouts;
+    const noted = this.user ?? (before.kind === 'loading' ? this.passwordChangeUser : undefined);
+    this.passwordChangeUser = noted;
     this.state = AsyncValue.loading();
     const result = await this.ref
       .read(authRepositoryProvider)
@@ -220,7 +226,10 @@ export class AuthController extends Controller<AsyncValue<User>> {
     result.fold(
       () => {
         // A 401 has logged out meanwhile: the previous user must not come back.
-        if (this.logouts === logouts) this.state = before;
+        if (this.logouts === logouts) {
+          if (noted) this.state = AsyncValue.data(noted);
+          else if (before.kind !== 'loading') this.state = before;
+        }
         showErrorToast(trSafe('login.change_password_failed', 'Change password failed'));
       },
       (user) => {
