@@ -126,3 +126,21 @@ describe('SystemData.logout', () => {
     await expect(data.logout(null)).resolves.toBeUndefined();
   });
 });
+
+describe('SystemData.initFCM', () => {
+  afterEach(() => {
+    vi.doUnmock('./core/services/push-setup');
+    setLogSink();
+  });
+
+  it('never fails, also when the push set-up cannot be loaded; the failure is logged', async () => {
+    const log: string[] = [];
+    setLogSink((line) => log.push(line));
+    vi.doMock('./core/services/push-setup', () => {
+      throw new Error('chunk not loaded');
+    });
+    const data = new SystemData(new FakePushMessaging());
+    await expect(data.initFCM()).resolves.toBeUndefined();
+    expect(log.some((l) => l.startsWith('🔴 Error in initFCM: '))).toBe(true);
+  });
+});

@@ -102,8 +102,13 @@ export class SystemData {
 
   /** Push set-up: permission, token and listeners. Never throws; every failure is logged. */
   async initFCM(): Promise<void> {
-    const { initFCM } = await import('./core/services/push-setup');
-    await initFCM(this);
+    try {
+      const { initFCM } = await import('./core/services/push-setup');
+      await initFCM(this);
+    } catch (e) {
+      // Nobody waits for the set-up, so a failure to load it must not go unhandled.
+      debugLog(`🔴 Error in initFCM: ${String(e)}`);
+    }
   }
 
   initAutoRefresh(): void {
