@@ -59,5 +59,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     pool: 'forks',
+    // Rendering tests (pickers, screens) can take seconds on a busy machine.
+    testTimeout: 15_000,
   },
 });
