@@ -2,6 +2,7 @@ import { Visibility, VisibilityOff } from '@mui/icons-material';
 import {
   Box,
   Button,
+  Card,
   CircularProgress,
   IconButton,
   InputAdornment,
@@ -9,7 +10,7 @@ import {
   type TextFieldProps,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { CenteredWithLogoLayout } from '../../component/centered-with-logo-layout';
 import type { AsyncValue } from '../../core/state/async-value';
 import { System } from '../../system';
@@ -29,6 +30,38 @@ export function AuthFrame({ children }: { children: ReactNode }) {
       }}
       child={<Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '70%', pb: 2 }}>{children}</Box>}
     />
+  );
+}
+
+/** The framed card holding a sign-in or PIN form under its heading, with the version line below. */
+export function AuthFormCard({
+  title,
+  gap,
+  onSubmit,
+  children,
+}: {
+  title: ReactNode;
+  gap: string;
+  onSubmit: (e: FormEvent) => void;
+  children: ReactNode;
+}) {
+  return (
+    <AuthFrame>
+      <Card sx={{ borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.08)', mx: 2, p: 2 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ display: 'flex', flexDirection: 'column', gap }}
+        >
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+            {title}
+          </Typography>
+          {children}
+        </Box>
+      </Card>
+      <VersionLine />
+    </AuthFrame>
   );
 }
 

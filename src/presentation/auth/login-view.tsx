@@ -1,4 +1,4 @@
-import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Divider } from '@mui/material';
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { type AuthController, authControllerProvider } from '../../application/auth-controller';
 import { showErrorToast } from '../../application/auth-toasts';
@@ -12,14 +12,7 @@ import type { LoginEntity } from '../../domain/entities/login-entity';
 import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
 import { usePage, useRouter } from '../../router';
 import type { AzureAdService, AzureAuthResponse, AzureLoginResume } from '../../services/azure-ad-service';
-import {
-  AuthFrame,
-  FailureLine,
-  LabeledField,
-  PasswordToggle,
-  SubmitButton,
-  VersionLine,
-} from './auth-frame';
+import { AuthFormCard, FailureLine, LabeledField, PasswordToggle, SubmitButton } from './auth-frame';
 
 export interface LoginViewProps {
   isSwitchUser: boolean;
@@ -163,89 +156,71 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
   const loading = session.kind === 'loading';
 
   return (
-    <AuthFrame>
-      <Card sx={{ borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.08)', mx: 2, p: 2 }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
-        >
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
-            {trSafe('login.title', 'Login')}
-          </Typography>
-          <LabeledField
-            icon="assets/images/icon_member.svg"
-            id="login-member-code"
-            label={trSafe('login.member_code', 'Member Code')}
-            autoComplete="organization"
-            value={memberCode}
-            onChange={(e) => setMemberCode(e.target.value)}
-            error={errors.memberCode}
-          />
-          <LabeledField
-            icon="assets/images/icon_username.svg"
-            id="login-username"
-            label={trSafe('login.username', 'Username')}
-            autoComplete="username"
-            value={username}
-            onChange={(e) => setUsername(e.target.value)}
-            error={errors.username}
-          />
-          <LabeledField
-            icon="assets/images/icon_password.svg"
-            id="login-password"
-            label={trSafe('login.password', 'Password')}
-            type={showPassword ? 'text' : 'password'}
-            autoComplete="current-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            error={errors.password}
-            slotProps={{
-              input: {
-                endAdornment: (
-                  <PasswordToggle
-                    shown={showPassword}
-                    onToggle={() => loginController.togglePasswordVisibility()}
-                    label={showPassword ? 'Hide password' : 'Show password'}
-                    colours={['#1E88E5', 'grey.500']}
-                  />
-                ),
-              },
-            }}
-          />
-          <SubmitButton loading={loading} busyLabel="Signing in">
-            {trSafe('login.login', 'Login')}
-          </SubmitButton>
-          <FailureLine state={session} />
-          <Divider />
-          <Button
-            variant="text"
-            disabled={isAzureLoading}
-            onClick={() => void _handleAzureAdLogin()}
-            sx={{ alignSelf: 'center', textTransform: 'none', maxWidth: '100%' }}
-            startIcon={
-              isAzureLoading ? (
-                <CircularProgress size={16} sx={{ color: '#1E88E5' }} />
-              ) : (
-                <Box
-                  component="img"
-                  src="assets/images/microsoft.svg"
-                  alt=""
-                  sx={{ width: 18, height: 18 }}
-                />
-              )
-            }
-          >
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {isAzureLoading
-                ? trSafe('login.authenticating', 'Authenticating...')
-                : trSafe('login.login_with_microsoft', 'Login with Microsoft')}
-            </Box>
-          </Button>
+    <AuthFormCard title={trSafe('login.title', 'Login')} gap="14px" onSubmit={onSubmit}>
+      <LabeledField
+        icon="assets/images/icon_member.svg"
+        id="login-member-code"
+        label={trSafe('login.member_code', 'Member Code')}
+        autoComplete="organization"
+        value={memberCode}
+        onChange={(e) => setMemberCode(e.target.value)}
+        error={errors.memberCode}
+      />
+      <LabeledField
+        icon="assets/images/icon_username.svg"
+        id="login-username"
+        label={trSafe('login.username', 'Username')}
+        autoComplete="username"
+        value={username}
+        onChange={(e) => setUsername(e.target.value)}
+        error={errors.username}
+      />
+      <LabeledField
+        icon="assets/images/icon_password.svg"
+        id="login-password"
+        label={trSafe('login.password', 'Password')}
+        type={showPassword ? 'text' : 'password'}
+        autoComplete="current-password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        error={errors.password}
+        slotProps={{
+          input: {
+            endAdornment: (
+              <PasswordToggle
+                shown={showPassword}
+                onToggle={() => loginController.togglePasswordVisibility()}
+                label={showPassword ? 'Hide password' : 'Show password'}
+                colours={['#1E88E5', 'grey.500']}
+              />
+            ),
+          },
+        }}
+      />
+      <SubmitButton loading={loading} busyLabel="Signing in">
+        {trSafe('login.login', 'Login')}
+      </SubmitButton>
+      <FailureLine state={session} />
+      <Divider />
+      <Button
+        variant="text"
+        disabled={isAzureLoading}
+        onClick={() => void _handleAzureAdLogin()}
+        sx={{ alignSelf: 'center', textTransform: 'none', maxWidth: '100%' }}
+        startIcon={
+          isAzureLoading ? (
+            <CircularProgress size={16} sx={{ color: '#1E88E5' }} />
+          ) : (
+            <Box component="img" src="assets/images/microsoft.svg" alt="" sx={{ width: 18, height: 18 }} />
+          )
+        }
+      >
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {isAzureLoading
+            ? trSafe('login.authenticating', 'Authenticating...')
+            : trSafe('login.login_with_microsoft', 'Login with Microsoft')}
         </Box>
-      </Card>
-      <VersionLine />
-    </AuthFrame>
+      </Button>
+    </AuthFormCard>
   );
 }

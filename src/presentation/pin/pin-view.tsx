@@ -1,4 +1,4 @@
-import { Box, Button, Card, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { AuthController } from '../../application/auth-controller';
 import {
@@ -13,7 +13,7 @@ import { debugLog } from '../../core/utils/log';
 import { Pin } from '../../domain/entities/pin';
 import { PinState } from '../../domain/entities/pin-state';
 import { usePage, useRouter } from '../../router';
-import { AuthFrame, LabeledField, SubmitButton, VersionLine } from '../auth/auth-frame';
+import { AuthFormCard, LabeledField, SubmitButton } from '../auth/auth-frame';
 
 interface Errors {
   pin?: string;
@@ -80,49 +80,40 @@ export function PinView({ pinState }: { pinState: PinState }) {
   const loading = state.kind === 'loading';
 
   return (
-    <AuthFrame>
-      <Card sx={{ borderRadius: '16px', boxShadow: '0 2px 8px rgba(0,0,0,0.08)', mx: 2, p: 2 }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={onSubmit}
-          sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
-        >
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
-            {isCreate ? trSafe('pin.create_pin', 'Create Pin') : trSafe('pin.login_pin', 'Login Pin')}
-          </Typography>
-          <LabeledField
-            icon="assets/images/icon_pin.svg"
-            id="pin-pin"
-            label={trSafe('pin.pin', 'Pin')}
-            {...pinFieldProps}
-            value={pin}
-            onChange={(e) => setPin(e.target.value.slice(0, 6))}
-            error={errors.pin}
-          />
-          {isCreate && (
-            <LabeledField
-              icon="assets/images/icon_pin.svg"
-              id="pin-confirm"
-              label={trSafe('pin.confirm_pin', 'Confirm Pin')}
-              {...pinFieldProps}
-              value={confirmPin}
-              onChange={(e) => setConfirmPin(e.target.value.slice(0, 6))}
-              error={errors.confirm}
-            />
-          )}
-          <SubmitButton loading={loading} busyLabel="Checking PIN">
-            {trSafe('pin.submit', 'Submit')}
-          </SubmitButton>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
-            <Typography variant="body2">{trSafe('pin.forgot_pin_please', 'Forgot Pin Please')}</Typography>
-            <Button variant="text" size="small" sx={{ textTransform: 'none' }} onClick={() => void reLogin()}>
-              {trSafe('pin.relogin', 'Re-login')}
-            </Button>
-          </Box>
-        </Box>
-      </Card>
-      <VersionLine />
-    </AuthFrame>
+    <AuthFormCard
+      title={isCreate ? trSafe('pin.create_pin', 'Create Pin') : trSafe('pin.login_pin', 'Login Pin')}
+      gap="10px"
+      onSubmit={onSubmit}
+    >
+      <LabeledField
+        icon="assets/images/icon_pin.svg"
+        id="pin-pin"
+        label={trSafe('pin.pin', 'Pin')}
+        {...pinFieldProps}
+        value={pin}
+        onChange={(e) => setPin(e.target.value.slice(0, 6))}
+        error={errors.pin}
+      />
+      {isCreate && (
+        <LabeledField
+          icon="assets/images/icon_pin.svg"
+          id="pin-confirm"
+          label={trSafe('pin.confirm_pin', 'Confirm Pin')}
+          {...pinFieldProps}
+          value={confirmPin}
+          onChange={(e) => setConfirmPin(e.target.value.slice(0, 6))}
+          error={errors.confirm}
+        />
+      )}
+      <SubmitButton loading={loading} busyLabel="Checking PIN">
+        {trSafe('pin.submit', 'Submit')}
+      </SubmitButton>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+        <Typography variant="body2">{trSafe('pin.forgot_pin_please', 'Forgot Pin Please')}</Typography>
+        <Button variant="text" size="small" sx={{ textTransform: 'none' }} onClick={() => void reLogin()}>
+          {trSafe('pin.relogin', 'Re-login')}
+        </Button>
+      </Box>
+    </AuthFormCard>
   );
 }
