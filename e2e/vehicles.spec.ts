@@ -281,6 +281,17 @@ test.describe('immobilizer', () => {
     await s.getByLabel('Password').fill('Kestral#1001');
     await s.getByRole('button', { name: button }).click();
   }
+  /** With the clock installed: the first user signs in and sends "Switch On" for B 1234 KLM. */
+  async function switchOnVehicle1(page: Page, backend: Backend, mode: 'never' | 'fail') {
+    await immobilizerMode(backend, mode);
+    await page.clock.install();
+    await signIn(page);
+    await openList(page);
+    await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
+    const s = screen(page);
+    await sendCommand(s, 'B 1234 KLM', 'Switch On');
+    return s;
+  }
 
   test('checks the number and password, waits for the device and flips after the reload', async ({
     page,
@@ -361,13 +372,7 @@ test.describe('immobilizer', () => {
   });
 
   test("the next user sees none of the previous user's fleets or follow-ups", async ({ page, backend }) => {
-    await immobilizerMode(backend, 'never');
-    await page.clock.install();
-    await signIn(page);
-    await openList(page);
-    await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
-    const s = screen(page);
-    await sendCommand(s, 'B 1234 KLM', 'Switch On');
+    const s = await switchOnVehicle1(page, backend, 'never');
     await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toBeVisible();
     for (const route of ['/immobilizer', '/vehicle-detail', '/vehicles'])
       await shownRoute(page, route).getByRole('button', { name: 'Back' }).click();
@@ -395,13 +400,7 @@ test.describe('immobilizer', () => {
   });
 
   test('a device refusal ends with a message', async ({ page, backend }) => {
-    await immobilizerMode(backend, 'fail');
-    await page.clock.install();
-    await signIn(page);
-    await openList(page);
-    await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
-    const s = screen(page);
-    await sendCommand(s, 'B 1234 KLM', 'Switch On');
+    const s = await switchOnVehicle1(page, backend, 'fail');
     await expect(toast(page, 'Failed to change immobilizer status')).toBeVisible();
     await expect(toast(page, 'Failed to change immobilizer status')).toHaveCSS(
       'background-color',
@@ -413,13 +412,7 @@ test.describe('immobilizer', () => {
   });
 
   test('a follow-up that never settles ends after 3 minutes with a message', async ({ page, backend }) => {
-    await immobilizerMode(backend, 'never');
-    await page.clock.install();
-    await signIn(page);
-    await openList(page);
-    await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
-    const s = screen(page);
-    await sendCommand(s, 'B 1234 KLM', 'Switch On');
+    const s = await switchOnVehicle1(page, backend, 'never');
     await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toBeVisible();
     for (let t = 0; t < 180; t += 30) await page.clock.runFor(30_000);
     await expect(toast(page, 'Failed to change immobilizer status')).toBeVisible();
