@@ -35,6 +35,7 @@ import { latLng, type MapViewAdapter, type Polyline } from '../../component/map-
 import { AsyncValue } from '../../core/state/async-value';
 import { useRead, useWatch } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
+import { debugLog } from '../../core/utils/log';
 import { useDateTimeSelectContext } from '../../core/utils/use-date-time-select-context';
 import type { FleetModel } from '../../data/models/fleet-model';
 import { VehicleModel } from '../../data/models/vehicle-model';
@@ -232,55 +233,61 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
       created?.setCircles(map.entities.circles);
       followSelectionText();
     });
-    void createMapView().then(async (a) => {
-      if (!alive) return;
-      created = a;
-      await a.create(
-        element,
-        {
-          initialCamera: { target: DEFAULT_TARGET, zoom: map.entities.zoom },
-          mapType: map.entities.mapType,
-          trafficEnabled: map.entities.trafficEnabled,
-        },
-        {
-          onCameraMove: (camera) => {
-            if (!isTopRef.current) return;
-            const s = map.entities;
-            if (s.showSearchVehicle) map.setShowSearchVehicle(false);
-            if (s.showMapTypeDropdown) map.setShowMapTypeDropdown(false);
-            if (s.showLabelDropdown) map.setShowLabelDropdown(false);
-            if (camera.zoom !== s.zoom) map.setZoom(camera.zoom);
+    void createMapView()
+      .then(async (a) => {
+        if (!alive) return;
+        created = a;
+        await a.create(
+          element,
+          {
+            initialCamera: { target: DEFAULT_TARGET, zoom: map.entities.zoom },
+            mapType: map.entities.mapType,
+            trafficEnabled: map.entities.trafficEnabled,
           },
-          onCameraIdle: () => {
-            if (!isTopRef.current || adapter.current === null) return;
-            map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
-            void map.createMarker(filteredVehicles());
+          {
+            onCameraMove: (camera) => {
+              if (!isTopRef.current) return;
+              const s = map.entities;
+              if (s.showSearchVehicle) map.setShowSearchVehicle(false);
+              if (s.showMapTypeDropdown) map.setShowMapTypeDropdown(false);
+              if (s.showLabelDropdown) map.setShowLabelDropdown(false);
+              if (camera.zoom !== s.zoom) map.setZoom(camera.zoom);
+            },
+            onCameraIdle: () => {
+              if (!isTopRef.current || adapter.current === null) return;
+              map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
+              void map.createMarker(filteredVehicles());
+            },
+            onTap: (position) => {
+              if (!isTopRef.current) return;
+              const s = map.entities;
+              if (s.isMeasurementMode) {
+                map.addMeasurementPoint(position);
+                return;
+              }
+              setSearchText(selectedVehicleText(s.selectedVehicle));
+              if (s.showSearchVehicle) map.setShowSearchVehicle(false);
+              if (s.showMapTypeDropdown) map.setShowMapTypeDropdown(false);
+              if (s.showLabelDropdown) map.setShowLabelDropdown(false);
+            },
           },
-          onTap: (position) => {
-            if (!isTopRef.current) return;
-            const s = map.entities;
-            if (s.isMeasurementMode) {
-              map.addMeasurementPoint(position);
-              return;
-            }
-            setSearchText(selectedVehicleText(s.selectedVehicle));
-            if (s.showSearchVehicle) map.setShowSearchVehicle(false);
-            if (s.showMapTypeDropdown) map.setShowMapTypeDropdown(false);
-            if (s.showLabelDropdown) map.setShowLabelDropdown(false);
-          },
-        },
-      );
-      if (!alive) {
-        a.destroy();
-        return;
-      }
-      adapter.current = a;
-      drawState(a);
-      ready.current.resolve(a);
-      // The first rest came before the view was known here.
-      map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
-      void map.createMarker(filteredVehicles());
-    });
+        );
+        if (!alive) {
+          a.destroy();
+          return;
+        }
+        adapter.current = a;
+        drawState(a);
+        ready.current.resolve(a);
+        // The first rest came before the view was known here.
+        map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
+        void map.createMarker(filteredVehicles());
+      })
+      .catch((err: unknown) => {
+        // No map (no WebGL, a failed load): the rest of the screen stays usable.
+        debugLog(`❌ Map view could not be made: ${String(err)}`);
+        if (created && adapter.current !== created) created.destroy();
+      });
     return () => {
       alive = false;
       clearPulse();
