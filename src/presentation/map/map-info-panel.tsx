@@ -61,9 +61,15 @@ export function MapInfoPanel({ open, vehicle, index, controller, pagerRef }: Inf
   const theme = useTheme();
   const pages = useRef<HTMLDivElement | null>(null);
   const v = vehicle ?? new VehicleModel();
+  // The page a chevron or the info button is scrolling to; the scroll passes other pages on the
+  // way, which must not count as the user's swipe.
+  const target = useRef<number | null>(null);
   const goTo = (page: number, smooth: boolean) => {
     const el = pages.current;
-    if (el) el.scrollTo({ left: page * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+    if (el) {
+      target.current = smooth && Math.abs(el.scrollLeft - page * el.clientWidth) >= 2 ? page : null;
+      el.scrollTo({ left: page * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+    }
     controller.setIndexInfoVehicle(page);
   };
   pagerRef.current = goTo;
@@ -85,9 +91,22 @@ export function MapInfoPanel({ open, vehicle, index, controller, pagerRef }: Inf
       <PanelClose label="Close info" onClose={() => controller.setShowInfoVehicle(false)} />
       <Box
         ref={pages}
+        onPointerDown={() => {
+          target.current = null;
+        }}
+        onTouchStart={() => {
+          target.current = null;
+        }}
+        onWheel={() => {
+          target.current = null;
+        }}
         onScroll={(e) => {
           const el = e.currentTarget;
           const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+          if (target.current !== null) {
+            if (Math.abs(el.scrollLeft - target.current * el.clientWidth) < 2) target.current = null;
+            return;
+          }
           if (
             page !== controller.entities.indexInfoVehicle &&
             Math.abs(el.scrollLeft - page * el.clientWidth) < 2
@@ -119,7 +138,9 @@ export function MapInfoPanel({ open, vehicle, index, controller, pagerRef }: Inf
           aria-label="Previous page"
           sx={{ color: index < 1 ? 'grey.500' : 'primary.main' }}
           onClick={() => {
-            if (index > 0) goTo(index - 1, true);
+            // The controller's page, not the rendered one: a quick second tap comes before the re-render.
+            const current = controller.entities.indexInfoVehicle;
+            if (current > 0) goTo(current - 1, true);
           }}
         >
           <ChevronLeftIcon />
@@ -140,7 +161,8 @@ export function MapInfoPanel({ open, vehicle, index, controller, pagerRef }: Inf
           aria-label="Next page"
           sx={{ color: index > 1 ? 'grey.500' : 'primary.main' }}
           onClick={() => {
-            if (index < 2) goTo(index + 1, true);
+            const current = controller.entities.indexInfoVehicle;
+            if (current < 2) goTo(current + 1, true);
           }}
         >
           <ChevronRightIcon />
