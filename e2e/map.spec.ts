@@ -391,7 +391,7 @@ test.describe('live map', () => {
     expect((await markers(page, 'label')).length).toBeGreaterThan(0);
 
     const near = (px: number[] | null, rgba: number[], tolerance = 3) =>
-      px !== null && px.every((v, i) => Math.abs(v - rgba[i]) <= tolerance);
+      px?.every((v, i) => Math.abs(v - rgba[i]) <= tolerance);
     const colours: Record<string, number[]> = {
       disc_moving: [0x2b, 0x7f, 0xff, 255],
       disc_parking: [0x6a, 0x72, 0x82, 255],
