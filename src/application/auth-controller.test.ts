@@ -57,6 +57,20 @@ describe('sign-in by credentials', () => {
     expect(s.top()).toEqual({ path: '/pin', extra: PinState.validate });
   });
 
+  it('asks for a new PIN when the stored one cannot be read, and drops it', async () => {
+    const s = setUp();
+    await s.platform.secureStore.set('pin', '2468');
+    const get = s.platform.secureStore.get.bind(s.platform.secureStore);
+    vi.spyOn(s.platform.secureStore, 'get').mockImplementation(async (key: string) => {
+      if (key === 'pin') throw new Error('The stored entry "pin" cannot be decrypted');
+      return get(key);
+    });
+    await s.auth.login('KSTL', 'pw', 'andi');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.top()).toEqual({ path: '/pin', extra: PinState.create });
+    expect(s.platform.secureStore.entries.has('pin')).toBe(false);
+  });
+
   it('first unsubscribes the previous user topic ("0" after a start), then subscribes the new one', async () => {
     const s = setUp();
     await s.auth.login('KSTL', 'pw', 'andi');

@@ -132,7 +132,13 @@ export class AuthController extends Controller<AsyncValue<User>> {
     if (data.pinVerified) return;
     AuthSessionStore.readPin().then(
       (pin) => this.navigateToPin(pin === '' ? PinState.create : PinState.validate, origin),
-      (e) => debugLog(`❌ Reading the PIN failed: ${String(e)}`),
+      (e) => {
+        // A stored PIN that cannot be read can never be checked: the user, just signed in,
+        // sets a new one instead of being left on the sign-in form.
+        debugLog(`❌ Reading the PIN failed: ${String(e)}`);
+        AuthSessionStore.deletePin().catch((err) => debugLog(`❌ Deleting the PIN failed: ${String(err)}`));
+        this.navigateToPin(PinState.create, origin);
+      },
     );
   }
 
