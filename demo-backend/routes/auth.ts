@@ -61,6 +61,23 @@ async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
+/** The answer of a successful sign-in, by credentials or by work-account token, with a new token. */
+export function signInAnswer(account: DemoAccount) {
+  return {
+    userId: account.userId,
+    memberId: account.memberId,
+    userName: account.userName,
+    userFullName: account.userFullName,
+    memberName: account.memberName,
+    userType: 1,
+    lastAndroidAppVersionCode: account.lastAndroidAppVersionCode,
+    token: issueToken(account.userId),
+    tokenExpiredDate: tokenExpiry(),
+    memberCode: account.memberCode,
+    message: 'Login success',
+  };
+}
+
 export function authRoutes(ctx: ApiContext): void {
   const { api } = ctx;
   ctx.control.resetHooks.push(() => {
@@ -79,19 +96,7 @@ export function authRoutes(ctx: ApiContext): void {
         (a) => same(a.memberCode, memberCode) && same(a.userName, username) && a.password === password,
       );
       if (!account) return message(c, 400, 'Invalid member code, username or password.');
-      return c.json({
-        userId: account.userId,
-        memberId: account.memberId,
-        userName: account.userName,
-        userFullName: account.userFullName,
-        memberName: account.memberName,
-        userType: 1,
-        lastAndroidAppVersionCode: account.lastAndroidAppVersionCode,
-        token: issueToken(account.userId),
-        tokenExpiredDate: tokenExpiry(),
-        memberCode: account.memberCode,
-        message: 'Login success',
-      });
+      return c.json(signInAnswer(account));
     } catch {
       return message(c, 500, 'An error has occurred.');
     }

@@ -1,8 +1,7 @@
 import { createHash, generateKeyPairSync, randomBytes, randomUUID, sign, verify } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { ApiContext } from '../api';
-import { issueToken } from '../sessions';
-import { type DemoAccount, demoAccounts } from './auth';
+import { type DemoAccount, demoAccounts, signInAnswer } from './auth';
 
 // A stand-in for the identity platform and Graph on loopback: the authorization-code flow with
 // PKCE ("sign in as" form, code and refresh grants, sign-out) for the tenant "organizations",
@@ -473,18 +472,6 @@ export function idpRoutes(ctx: ApiContext): void {
     const who = identity(issued.oid);
     const account: DemoAccount | undefined = demoAccounts().find((a) => a.userName === who?.userName);
     if (!account) return c.json({ Message: 'This work account is not registered for any member.' }, 400);
-    return c.json({
-      userId: account.userId,
-      memberId: account.memberId,
-      userName: account.userName,
-      userFullName: account.userFullName,
-      memberName: account.memberName,
-      userType: 1,
-      lastAndroidAppVersionCode: account.lastAndroidAppVersionCode,
-      token: issueToken(account.userId),
-      tokenExpiredDate: new Date(Date.now() + 24 * 3600_000).toISOString().slice(0, 19),
-      memberCode: account.memberCode,
-      message: 'Login success',
-    });
+    return c.json(signInAnswer(account));
   });
 }
