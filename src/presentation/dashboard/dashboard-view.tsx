@@ -9,7 +9,11 @@ export function DashboardView(_props: Record<string, unknown>) {
     ['Vehicles in pool', '/vehicles', 'IN_POOL'],
     ['Moving vehicles', '/vehicles', 'MOVING'],
     ['Maps', '/maps', undefined],
+    ['History', '/history', undefined],
+    ['Statistics', '/statistics', undefined],
+    ['Maintenance', '/maintenance', undefined],
     ['Settings', '/settings', undefined],
+    ['Notification', '/notification', undefined],
   ];
   return (
     <Box>
