@@ -24,10 +24,10 @@ const stub = (key: string, width = 10): MarkerImage => ({
 
 function fakePainter(over: Partial<MarkerPainter> = {}): MarkerPainter {
   return {
-    circle: async (key) => stub(key),
-    transparentCircle: async (key) => stub(key),
-    blueTriangle: async (key) => stub(key),
-    text: async (key, text) => stub(key, text.length),
+    _createCircleMarker: async (key) => stub(key),
+    _createTransparentCircleMarkerInternal: async (key) => stub(key),
+    _createBlueTriangleInBoxMarkerInternal: async (key) => stub(key),
+    _createTextMarker: async (key, text) => stub(key, text.length),
     ...over,
   };
 }
@@ -148,7 +148,7 @@ describe('marker run', () => {
     const painted: string[] = [];
     const { c, e } = setup({
       painter: fakePainter({
-        text: async (key, t) => {
+        _createTextMarker: async (key, t) => {
           painted.push(t);
           return stub(key);
         },
@@ -172,7 +172,7 @@ describe('marker run', () => {
     let paints = 0;
     const { c } = setup({
       painter: fakePainter({
-        text: async (key) => {
+        _createTextMarker: async (key) => {
           paints++;
           return stub(key);
         },
@@ -223,7 +223,7 @@ describe('marker run', () => {
       release = r;
     });
     const painter = fakePainter({
-      text: async (key, t) => {
+      _createTextMarker: async (key, t) => {
         if (t === 'slow') await slow;
         return stub(key);
       },
@@ -244,7 +244,7 @@ describe('marker run', () => {
     vi.useFakeTimers();
     let fail = true;
     const painter = fakePainter({
-      blueTriangle: async (key) => {
+      _createBlueTriangleInBoxMarkerInternal: async (key) => {
         if (fail) {
           fail = false;
           throw new Error('no canvas');
@@ -256,14 +256,14 @@ describe('marker run', () => {
     const run = c.createMarker([vehicle(1)]);
     await vi.runAllTimersAsync();
     await run;
-    expect(bitmaps.bitmapsInitialized).toBe(true);
+    expect(bitmaps._bitmapsInitialized).toBe(true);
     expect(ids(e.vehicleMarkers)).toEqual(['vehicle_1']);
   });
 
   it('publishes nothing when the images cannot be painted at all', async () => {
     vi.useFakeTimers();
     const painter = fakePainter({
-      circle: async () => {
+      _createCircleMarker: async () => {
         throw new Error('no canvas');
       },
     });

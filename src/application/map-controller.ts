@@ -203,17 +203,17 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   // ---- images and marker runs ----
 
   private async _initBitmaps(): Promise<void> {
-    await this.bitmaps.initBitmaps();
+    await this.bitmaps._initBitmaps();
   }
 
   /** The disc image for the vehicle's status now. */
   private _getCircleMarker(v: VehicleModel): MarkerImage {
     const b = this.bitmaps;
     const image = {
-      [VehicleStatus.moving]: b.movingMarker,
-      [VehicleStatus.parking]: b.parkingMarker,
-      [VehicleStatus.idling]: b.idlingMarker,
-      [VehicleStatus.noSignal]: b.noSignalMarker,
+      [VehicleStatus.moving]: b._movingMarker,
+      [VehicleStatus.parking]: b._parkingMarker,
+      [VehicleStatus.idling]: b._idlingMarker,
+      [VehicleStatus.noSignal]: b._noSignalMarker,
     }[getVehicleStatus(v, this.now())];
     if (!image) throw new Error('status disc not painted');
     return image;
@@ -241,7 +241,7 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   }
 
   createCourseMarker(visible: readonly VehicleModel[]): Marker[] {
-    const triangle = this.bitmaps.blueTriangleMarker;
+    const triangle = this.bitmaps._blueTriangleMarker;
     if (!triangle) throw new Error('heading triangle not painted');
     return visible.map((v) => ({
       id: `course_${v.vehicleId}`,
@@ -257,7 +257,7 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
 
   /** The label image for a text, from the cache or newly painted. */
   _createTextMarkerWithCache(text: string): Promise<MarkerImage> {
-    return this.bitmaps.textMarker(text);
+    return this.bitmaps._createTextMarkerWithCache(text);
   }
 
   private _createSingleLabelMarker(v: VehicleModel, text: string, image: MarkerImage | null): Marker {
@@ -292,7 +292,7 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   }
 
   createMarkerSelected(v: VehicleModel): Marker[] {
-    const ring = this.bitmaps.transparentCircleMarker;
+    const ring = this.bitmaps._transparentCircleMarker;
     if (!ring) throw new Error('selection ring not painted');
     return [
       {

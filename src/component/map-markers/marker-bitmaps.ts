@@ -7,26 +7,26 @@ import { paintStatusDisc } from './status-disc';
 import { LABEL_FONT, labelCacheKey, paintTextLabel } from './text-label';
 
 export interface MarkerPainter {
-  circle(key: string, color: number): Promise<MarkerImage>;
-  transparentCircle(key: string): Promise<MarkerImage>;
-  blueTriangle(key: string): Promise<MarkerImage>;
-  text(key: string, text: string): Promise<MarkerImage>;
+  _createCircleMarker(key: string, color: number): Promise<MarkerImage>;
+  _createTransparentCircleMarkerInternal(key: string): Promise<MarkerImage>;
+  _createBlueTriangleInBoxMarkerInternal(key: string): Promise<MarkerImage>;
+  _createTextMarker(key: string, text: string): Promise<MarkerImage>;
 }
 
 let fontReady: Promise<unknown> | null = null;
 
 /** Paints on a canvas; labels wait for the label font so the first ones are not in a fallback. */
 export const canvasPainter: MarkerPainter = {
-  async circle(key, color) {
+  async _createCircleMarker(key, color) {
     return paintStatusDisc(key, color);
   },
-  async transparentCircle(key) {
+  async _createTransparentCircleMarkerInternal(key) {
     return paintSelectionRing(key);
   },
-  async blueTriangle(key) {
+  async _createBlueTriangleInBoxMarkerInternal(key) {
     return paintHeadingTriangle(key);
   },
-  async text(key, text) {
+  async _createTextMarker(key, text) {
     if (typeof document !== 'undefined' && document.fonts) {
       fontReady ??= document.fonts.load(LABEL_FONT).catch(() => undefined);
       await fontReady;
@@ -47,46 +47,57 @@ const PAINT_RETRY_MS = 250;
  * the rest of the process.
  */
 export class MarkerBitmaps {
-  movingMarker: MarkerImage | null = null;
-  parkingMarker: MarkerImage | null = null;
-  idlingMarker: MarkerImage | null = null;
-  noSignalMarker: MarkerImage | null = null;
-  transparentCircleMarker: MarkerImage | null = null;
-  blueTriangleMarker: MarkerImage | null = null;
-  bitmapsInitialized = false;
-  readonly bitmapCache = new Map<string, MarkerImage>();
+  _movingMarker: MarkerImage | null = null;
+  _parkingMarker: MarkerImage | null = null;
+  _idlingMarker: MarkerImage | null = null;
+  _noSignalMarker: MarkerImage | null = null;
+  _transparentCircleMarker: MarkerImage | null = null;
+  _blueTriangleMarker: MarkerImage | null = null;
+  _bitmapsInitialized = false;
+  readonly _bitmapCache = new Map<string, MarkerImage>();
   private readonly painting = new Map<string, Promise<MarkerImage>>();
   private initializing: Promise<boolean> | null = null;
 
   constructor(private readonly painter: MarkerPainter = canvasPainter) {}
 
   /** Paints the six images once; never fails to its caller (the outcome is logged). */
-  initBitmaps(): Promise<boolean> {
-    if (this.bitmapsInitialized) return Promise.resolve(true);
+  _initBitmaps(): Promise<boolean> {
+    if (this._bitmapsInitialized) return Promise.resolve(true);
     this.initializing ??= this.paintAll().finally(() => {
       this.initializing = null;
     });
     return this.initializing;
   }
 
+  private _createMovingMarker = () => this.painter._createCircleMarker('disc_moving', STATUS_COLORS.moving);
+  private _createParkingMarker = () =>
+    this.painter._createCircleMarker('disc_parking', STATUS_COLORS.parking);
+  private _createIdlingMarker = () => this.painter._createCircleMarker('disc_idling', STATUS_COLORS.idling);
+  private _createNoSignalMarker = () =>
+    this.painter._createCircleMarker('disc_noSignal', STATUS_COLORS.noSignal);
+  private _createTransparentCircleMarker = () =>
+    this.painter._createTransparentCircleMarkerInternal('selection_ring');
+  private _createBlueTriangleMarker = () =>
+    this.painter._createBlueTriangleInBoxMarkerInternal('heading_triangle');
+
   private async paintAll(): Promise<boolean> {
     try {
-      const p = this.painter;
+      // Painted together; the slots are filled only when all six succeeded.
       const [moving, parking, idling, noSignal, ring, triangle] = await Promise.all([
-        p.circle('disc_moving', STATUS_COLORS.moving),
-        p.circle('disc_parking', STATUS_COLORS.parking),
-        p.circle('disc_idling', STATUS_COLORS.idling),
-        p.circle('disc_noSignal', STATUS_COLORS.noSignal),
-        p.transparentCircle('selection_ring'),
-        p.blueTriangle('heading_triangle'),
+        this._createMovingMarker(),
+        this._createParkingMarker(),
+        this._createIdlingMarker(),
+        this._createNoSignalMarker(),
+        this._createTransparentCircleMarker(),
+        this._createBlueTriangleMarker(),
       ]);
-      this.movingMarker = moving;
-      this.parkingMarker = parking;
-      this.idlingMarker = idling;
-      this.noSignalMarker = noSignal;
-      this.transparentCircleMarker = ring;
-      this.blueTriangleMarker = triangle;
-      this.bitmapsInitialized = true;
+      this._movingMarker = moving;
+      this._parkingMarker = parking;
+      this._idlingMarker = idling;
+      this._noSignalMarker = noSignal;
+      this._transparentCircleMarker = ring;
+      this._blueTriangleMarker = triangle;
+      this._bitmapsInitialized = true;
       return true;
     } catch (e) {
       debugLog(`Error initializing bitmaps: ${String(e)}`);
@@ -97,22 +108,22 @@ export class MarkerBitmaps {
   /** Waits for the six images, painting them again after a failure; throws when they stay missing. */
   async ready(): Promise<void> {
     for (let attempt = 1; attempt <= PAINT_ATTEMPTS; attempt++) {
-      if (await this.initBitmaps()) return;
+      if (await this._initBitmaps()) return;
       if (attempt < PAINT_ATTEMPTS) await sleep(PAINT_RETRY_MS);
     }
     throw new Error('marker images are not painted');
   }
 
   /** The label image for a text, from the cache or newly painted (once per text). */
-  textMarker(text: string): Promise<MarkerImage> {
+  _createTextMarkerWithCache(text: string): Promise<MarkerImage> {
     const key = labelCacheKey(text);
-    const cached = this.bitmapCache.get(key);
+    const cached = this._bitmapCache.get(key);
     if (cached) return Promise.resolve(cached);
     let pending = this.painting.get(key);
     if (!pending) {
-      pending = this.painter.text(`label_${key}`, text).then(
+      pending = this.painter._createTextMarker(`label_${key}`, text).then(
         (image) => {
-          this.bitmapCache.set(key, image);
+          this._bitmapCache.set(key, image);
           this.painting.delete(key);
           return image;
         },
