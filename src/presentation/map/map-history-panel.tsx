@@ -36,28 +36,32 @@ export interface HistoryPanelProps {
   onRange: (range: HistoryRange) => void;
   controller: MapController;
   pickerContext: DateTimeSelectContext;
-  startRef: RefObject<HTMLInputElement | null>;
-  endRef: RefObject<HTMLInputElement | null>;
+  startDateFocusNode: RefObject<HTMLInputElement | null>;
+  endDateFocusNode: RefObject<HTMLInputElement | null>;
   onSearch: (range: HistoryRange) => void;
 }
 
 /** The history-range panel: a period for the playback, validated before it opens. */
 export function MapHistoryPanel(props: HistoryPanelProps) {
-  const { open, range, onRange, controller, pickerContext, startRef, endRef, onSearch } = props;
+  const { open, range, onRange, controller, pickerContext, startDateFocusNode, endDateFocusNode, onSearch } =
+    props;
   const [errors, setErrors] = useState<{ start: string | null; end: string | null }>({
     start: null,
     end: null,
   });
-  const [selecting, setSelecting] = useState({ start: false, end: false });
+  const [isSelectingStartDate, setSelectingStartDate] = useState(false);
+  const [isSelectingEndDate, setSelectingEndDate] = useState(false);
 
   const pick = async (which: 'start' | 'end') => {
-    if (selecting[which]) return;
-    setSelecting((s) => ({ ...s, [which]: true }));
+    const start = which === 'start';
+    if (start ? isSelectingStartDate : isSelectingEndDate) return;
+    const setSelecting = start ? setSelectingStartDate : setSelectingEndDate;
+    setSelecting(true);
     const now = new Date();
     const chosen = await DateTimeUtil.dateTimeSelect(pickerContext, now.getFullYear() - 10, now);
-    if (chosen) onRange(which === 'start' ? { ...range, startDate: chosen } : { ...range, endDate: chosen });
-    setSelecting((s) => ({ ...s, [which]: false }));
-    (which === 'start' ? startRef : endRef).current?.blur();
+    if (chosen) onRange(start ? { ...range, startDate: chosen } : { ...range, endDate: chosen });
+    setSelecting(false);
+    (start ? startDateFocusNode : endDateFocusNode).current?.blur();
   };
 
   return (
@@ -77,7 +81,7 @@ export function MapHistoryPanel(props: HistoryPanelProps) {
         >
           <TextField
             size="small"
-            inputRef={startRef}
+            inputRef={startDateFocusNode}
             placeholder={trSafe('common.start_date', 'Start Date')}
             value={range.startDate ? formatDateTime(range.startDate) : ''}
             slotProps={{
@@ -89,7 +93,7 @@ export function MapHistoryPanel(props: HistoryPanelProps) {
           />
           <TextField
             size="small"
-            inputRef={endRef}
+            inputRef={endDateFocusNode}
             placeholder={trSafe('common.end_date', 'End Date')}
             value={range.endDate ? formatDateTime(range.endDate) : ''}
             slotProps={{

@@ -100,6 +100,48 @@ function Option(props: { label: string; icon: ReactElement; current: boolean; on
   );
 }
 
+function _buildMapTypeIconOption(
+  type: MapType,
+  label: string,
+  icon: ReactElement,
+  e: MapEntities,
+  controller: MapController,
+) {
+  return (
+    <Option
+      key={type}
+      label={label}
+      icon={icon}
+      current={e.mapType === type}
+      onTap={() => {
+        controller.setMapType(type);
+        controller.setShowMapTypeDropdown(false);
+      }}
+    />
+  );
+}
+
+function _buildLabelTypeIconOption(
+  type: VehicleLabelType,
+  label: string,
+  icon: ReactElement,
+  e: MapEntities,
+  controller: MapController,
+) {
+  return (
+    <Option
+      key={type}
+      label={label}
+      icon={icon}
+      current={e.vehicleLabelType === type}
+      onTap={() => {
+        controller.setVehicleLabelType(type);
+        controller.setShowLabelDropdown(false);
+      }}
+    />
+  );
+}
+
 function Chooser({ label, children }: { label: string; children: ReactElement[] }) {
   return (
     <Paper
@@ -149,18 +191,9 @@ export function MapSideButtons({ e, controller }: { e: MapEntities; controller: 
         />
         {e.showMapTypeDropdown && (
           <Chooser label="Map types">
-            {MAP_TYPES.map(([type, label, icon]) => (
-              <Option
-                key={type}
-                label={label}
-                icon={icon}
-                current={e.mapType === type}
-                onTap={() => {
-                  controller.setMapType(type);
-                  controller.setShowMapTypeDropdown(false);
-                }}
-              />
-            ))}
+            {MAP_TYPES.map(([type, label, icon]) =>
+              _buildMapTypeIconOption(type, label, icon, e, controller),
+            )}
           </Chooser>
         )}
       </Box>
@@ -183,18 +216,9 @@ export function MapSideButtons({ e, controller }: { e: MapEntities; controller: 
         />
         {e.showLabelDropdown && (
           <Chooser label="Label types">
-            {LABEL_TYPES.map(([type, label, icon]) => (
-              <Option
-                key={type}
-                label={label}
-                icon={icon}
-                current={e.vehicleLabelType === type}
-                onTap={() => {
-                  controller.setVehicleLabelType(type);
-                  controller.setShowLabelDropdown(false);
-                }}
-              />
-            ))}
+            {LABEL_TYPES.map(([type, label, icon]) =>
+              _buildLabelTypeIconOption(type, label, icon, e, controller),
+            )}
           </Chooser>
         )}
       </Box>

@@ -117,17 +117,17 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
   const selectedFleetRef = useRef<FleetModel | null>(null);
   const searchTextRef = useRef('');
   const searchFocused = useRef(false);
-  const searchInput = useRef<HTMLInputElement | null>(null);
-  const startInput = useRef<HTMLInputElement | null>(null);
-  const endInput = useRef<HTMLInputElement | null>(null);
-  const pager = useRef<((page: number, smooth: boolean) => void) | null>(null);
+  const searchFocusNode = useRef<HTMLInputElement | null>(null);
+  const startDateFocusNode = useRef<HTMLInputElement | null>(null);
+  const endDateFocusNode = useRef<HTMLInputElement | null>(null);
+  const pageController = useRef<((page: number, smooth: boolean) => void) | null>(null);
   const isFirstLoad = useRef(true);
   const isTopRef = useRef(isTop);
   isTopRef.current = isTop;
   const mounted = useRef(false);
   const mapElement = useRef<HTMLDivElement | null>(null);
   const adapter = useRef<MapViewAdapter | null>(null);
-  const ready = useRef(deferred<MapViewAdapter>());
+  const mapControllerCompleter = useRef(deferred<MapViewAdapter>());
   const pickerContext = useDateTimeSelectContext(useCallback((c) => router.registerOverlay(c), [router]));
 
   const setSearchText = useCallback((text: string) => {
@@ -155,7 +155,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
 
   /** Camera commands issued before the map view exists wait for it. */
   const whenReady = useCallback((command: (a: MapViewAdapter) => void) => {
-    void ready.current.promise.then((a) => {
+    void mapControllerCompleter.current.promise.then((a) => {
       if (mounted.current) command(a);
     });
   }, []);
@@ -278,7 +278,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
         }
         adapter.current = a;
         drawState(a);
-        ready.current.resolve(a);
+        mapControllerCompleter.current.resolve(a);
         // The first rest came before the view was known here.
         map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
         void map.createMarker(filteredVehicles());
@@ -393,7 +393,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
     blur();
     map.setIndexInfoVehicle(1);
     map.setShowInfoVehicle(!map.entities.showInfoVehicle);
-    requestAnimationFrame(() => pager.current?.(1, false));
+    requestAnimationFrame(() => pageController.current?.(1, false));
   };
 
   const onHistory = () => {
@@ -404,8 +404,8 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
       startDate: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0),
       endDate: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59),
     });
-    startInput.current?.blur();
-    endInput.current?.blur();
+    startDateFocusNode.current?.blur();
+    endDateFocusNode.current?.blur();
   };
 
   const onMyLocation = () => {
@@ -523,7 +523,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
           </Paper>
           <MapSearchField
             text={searchText}
-            inputRef={searchInput}
+            inputRef={searchFocusNode}
             controller={map}
             onText={setSearchText}
             onFocusChange={(focused) => {
@@ -551,7 +551,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
             vehicle={e.selectedVehicle}
             index={e.indexInfoVehicle}
             controller={map}
-            pagerRef={pager}
+            pagerRef={pageController}
           />
           <MapHistoryPanel
             open={e.showHistoryVehicle}
@@ -559,8 +559,8 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
             onRange={setRange}
             controller={map}
             pickerContext={pickerContext}
-            startRef={startInput}
-            endRef={endInput}
+            startDateFocusNode={startDateFocusNode}
+            endDateFocusNode={endDateFocusNode}
             onSearch={onHistorySearch}
           />
           {e.isMeasurementMode && e.measurementPoints.length >= 2 && (
