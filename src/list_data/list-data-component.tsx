@@ -1,7 +1,7 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import StorageIcon from '@mui/icons-material/Storage';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, type SxProps, type Theme, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
 import {
@@ -89,7 +89,7 @@ function childBuilder<T>(props: ListDataComponentProps<T>): ReactNode {
   if (v.state === ListDataComponentState.errorLoaded)
     return <ErrorView text={v.errorMessage} onTap={refresh} />;
   if (v.data.length === 0 && v.state !== ListDataComponentState.loading)
-    return <EmptyView text={props.emptyText} onTap={refresh} />;
+    return emptyData(props.emptyText, refresh);
   return listModeBuilder(props);
 }
 
@@ -119,17 +119,27 @@ function listModeBuilder<T>(props: ListDataComponentProps<T>): ReactNode {
       </Box>
     );
   }
-  const tile = props.mode === ListDataComponentMode.tile;
+  return props.mode === ListDataComponentMode.tile ? tilewMode(props, entries) : listMode(props, entries);
+}
+
+const listMode = <T,>(props: ListDataComponentProps<T>, entries: ReactNode) => scrollingList(props, entries);
+
+const tilewMode = <T,>(props: ListDataComponentProps<T>, entries: ReactNode) =>
+  scrollingList(props, entries, { display: 'flex', flexWrap: 'wrap', width: '100%' });
+
+/** Reloads when a gesture ends at the top and loads more when one ends at the bottom. */
+function scrollingList<T>(props: ListDataComponentProps<T>, entries: ReactNode, listSx?: SxProps<Theme>) {
+  const { controller, itemBuilder } = props;
   return (
     <ScrollArea
       controller={controller}
       onTop={() => void controller.refresh()}
       onBottom={() => controller.getOther()}
     >
-      <Box role="list" sx={tile ? { display: 'flex', flexWrap: 'wrap', width: '100%' } : undefined}>
+      <Box role="list" sx={listSx}>
         {entries}
       </Box>
-      {loading && <Loaders builder={itemBuilder} />}
+      {controller.value.state === ListDataComponentState.loading && <Loaders builder={itemBuilder} />}
     </ScrollArea>
   );
 }
@@ -155,33 +165,29 @@ function Entry({ children, onSelect }: { children: ReactNode; onSelect: () => vo
 }
 
 function Loaders<T>({ builder }: { builder: ListDataComponentProps<T>['itemBuilder'] }) {
+  return <>{PLACEHOLDER_KEYS.map((key) => loader(builder, key))}</>;
+}
+
+/** One placeholder: the host's view of an empty record under a shimmer. */
+function loader<T>(builder: ListDataComponentProps<T>['itemBuilder'], key: string) {
   return (
-    <>
-      {PLACEHOLDER_KEYS.map((key) => (
-        <Box
-          key={key}
-          role="progressbar"
-          aria-label="Loading"
-          sx={{ position: 'relative', overflow: 'hidden' }}
-        >
-          <Box
-            aria-hidden
-            sx={{ color: 'transparent', '& *': { color: 'transparent !important' }, pointerEvents: 'none' }}
-          >
-            {builder(null, 0)}
-          </Box>
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              background: 'linear-gradient(90deg, #E0E0E0 0%, rgba(244, 244, 244, 0) 100%)',
-              animation: `${shimmer} 1000ms cubic-bezier(0.4, 0, 0.2, 1) infinite`,
-            }}
-          />
-        </Box>
-      ))}
-    </>
+    <Box key={key} role="progressbar" aria-label="Loading" sx={{ position: 'relative', overflow: 'hidden' }}>
+      <Box
+        aria-hidden
+        sx={{ color: 'transparent', '& *': { color: 'transparent !important' }, pointerEvents: 'none' }}
+      >
+        {builder(null, 0)}
+      </Box>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(90deg, #E0E0E0 0%, rgba(244, 244, 244, 0) 100%)',
+          animation: `${shimmer} 1000ms cubic-bezier(0.4, 0, 0.2, 1) infinite`,
+        }}
+      />
+    </Box>
   );
 }
 
@@ -319,7 +325,7 @@ function ScrollArea<T>({
   );
 }
 
-function EmptyView({ text, onTap }: { text: string; onTap: () => void }) {
+function emptyData(text: string, onTap: () => void) {
   return (
     <Box
       role="button"

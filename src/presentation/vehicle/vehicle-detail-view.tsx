@@ -77,6 +77,7 @@ export function VehicleDetailView({ vehicleId, fleetId }: VehicleDetailViewProps
   const empty = useMemo(() => new VehicleModel(), []);
   const vehicle = loadedVehicles(vehicleState).find((v) => v.vehicleId === vehicleId) ?? empty;
   const [sheetVehicle, setSheetVehicle] = useState<VehicleModel | null>(null);
+  const showModalImobilizer = (v: VehicleModel) => setSheetVehicle(v);
 
   useEffect(() => {
     if (!sheetVehicle) return;
@@ -97,7 +98,7 @@ export function VehicleDetailView({ vehicleId, fleetId }: VehicleDetailViewProps
           color="inherit"
           aria-label="Immobilizer"
           sx={{ ml: 'auto' }}
-          onClick={() => setSheetVehicle(vehicle)}
+          onClick={() => showModalImobilizer(vehicle)}
         >
           <img src="assets/images/icon_common_engine.svg" alt="" width={20} height={20} />
         </IconButton>
