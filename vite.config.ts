@@ -49,7 +49,15 @@ export default defineConfig({
     target: 'es2022',
     // Test-only pages join the build only when asked for; the shipped app never has them.
     ...(process.env.BUILD_TEST_PAGES
-      ? { rolldownOptions: { input: { main: 'index.html', 'list-data': 'e2e/pages/list-data.html' } } }
+      ? {
+          rolldownOptions: {
+            input: {
+              main: 'index.html',
+              'list-data': 'e2e/pages/list-data.html',
+              'app-routes': 'e2e/pages/app-routes.html',
+            },
+          },
+        }
       : {}),
   },
   worker: { format: 'es' },

@@ -19,6 +19,8 @@ import { DashboardView } from './presentation/dashboard/dashboard-view';
 import { ImmobolizerView } from './presentation/immobilizer/immobolizer-view';
 import { MapView } from './presentation/map/map-view';
 import { PinView } from './presentation/pin/pin-view';
+import { SettingAutoRefreshView } from './presentation/setting/setting-auto-refresh-view';
+import { SettingLanguageView } from './presentation/setting/setting-language-view';
 import { SettingView } from './presentation/setting/setting-view';
 import { VehicleDetailView } from './presentation/vehicle/vehicle-detail-view';
 import { VehicleView } from './presentation/vehicle/vehicle-view';
@@ -137,8 +139,8 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/vehicles': (extra) => <VehicleView filter={readVehiclesExtra(extra)} />,
   '/vehicle-detail': (extra) => <VehicleDetailView {...readVehicleDetailExtra(extra)} />,
   '/settings': () => <SettingView />,
-  '/setting-language': placeholder('Language'),
-  '/setting-auto-refresh': placeholder('Auto Refresh'),
+  '/setting-language': () => <SettingLanguageView />,
+  '/setting-auto-refresh': () => <SettingAutoRefreshView />,
   '/version': placeholder('Version'),
   '/help': placeholder('Help'),
   '/change-password': () => <ChangePasswordView />,
