@@ -3,6 +3,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { appSettings } from '../app-settings';
 import { backgroundColor, plainStyle } from './map/base-style';
+import { GrowingLines } from './map/growing-line';
 import { HeadingArrows } from './map/heading-arrows';
 import { MapImages } from './map/images';
 import { VehicleLabels } from './map/labels';
@@ -14,6 +15,7 @@ import { VehicleDiscs } from './map/vehicle-discs';
 import {
   type CameraPosition,
   type Circle,
+  drawnPoints,
   type LatLng,
   type LatLngBounds,
   latLng,
@@ -35,6 +37,7 @@ const fromEngineZoom = (zoom: number) => zoom + 1;
 
 interface Layers {
   trail: TrailLine;
+  growing: GrowingLines;
   measurementLine: MeasurementLine;
   pulse: SelectionPulse;
   labels: VehicleLabels;
@@ -90,6 +93,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
         const images = new MapImages(map);
         this.layers = {
           trail: new TrailLine(map),
+          growing: new GrowingLines(map),
           measurementLine: new MeasurementLine(map),
           pulse: new SelectionPulse(map),
           labels: new VehicleLabels(map, images),
@@ -160,7 +164,8 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
       return;
     }
     layers.measurementLine.update(lines.filter((l) => l.id === MEASUREMENT_LINE_ID));
-    layers.trail.update(lines.filter((l) => l.id !== MEASUREMENT_LINE_ID));
+    layers.growing.update(lines.filter((l) => l.count !== undefined));
+    layers.trail.update(lines.filter((l) => l.id !== MEASUREMENT_LINE_ID && l.count === undefined));
   }
 
   setCircles(circles: readonly Circle[]): void {
@@ -244,7 +249,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
     return {
       map,
       markers: markerLayers.flatMap((l) => l.markers),
-      lines: [...layers.trail.lines, ...layers.measurementLine.lines],
+      lines: [...layers.trail.lines, ...layers.growing.lines, ...layers.measurementLine.lines],
       circles: layers.pulse.circles,
       camera: this.cameraPosition(),
       mapType: this.mapType,
@@ -304,7 +309,8 @@ function registerTestHook(adapter: MapLibreMapViewAdapter): void {
           };
         });
     },
-    lines: () => current()?.lines ?? [],
+    /** Each line with the points it is drawn through. */
+    lines: () => (current()?.lines ?? []).map((l) => ({ ...l, points: drawnPoints(l), count: undefined })),
     circles: () => current()?.circles ?? [],
     camera: () => current()?.camera ?? null,
     mapType: () => current()?.mapType ?? null,

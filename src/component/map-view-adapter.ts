@@ -71,6 +71,11 @@ export interface Marker {
 export interface Polyline {
   readonly id: string;
   readonly points: readonly LatLng[];
+  /**
+   * The line runs through the first `count` points only (all when absent). A line handed over
+   * again with the same `points` list and another count is extended or cut, not redrawn whole.
+   */
+  readonly count?: number;
   /** ARGB. */
   readonly color: number;
   readonly width: number;
@@ -78,6 +83,11 @@ export interface Polyline {
   readonly cap: 'butt';
   readonly joint: 'miter';
   readonly visible: boolean;
+}
+
+/** The points a line is drawn through. */
+export function drawnPoints(line: Polyline): readonly LatLng[] {
+  return line.count === undefined ? line.points : line.points.slice(0, line.count);
 }
 
 export interface Circle {
