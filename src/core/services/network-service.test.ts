@@ -235,6 +235,51 @@ describe.each(['GET', 'POST'] as const)('status rule for %s', (method) => {
     expect(String(error)).toBe('SocketException: Internet Connection Error');
   });
 
+  // The native HTTP client rejects with an Error carrying the Java exception's message and class name.
+  it.each([
+    [
+      'host not found',
+      'UnknownHostException',
+      'Unable to resolve host "api.example.test": No address associated with hostname',
+    ],
+    ['refused', 'ConnectException', 'Failed to connect to api.example.test/10.0.2.2:443'],
+    [
+      'timed out',
+      'SocketTimeoutException',
+      'failed to connect to api.example.test/10.0.2.2 (port 443) after 10000ms',
+    ],
+    [
+      'no network',
+      'ConnectException',
+      'failed to connect to /10.0.2.2 (port 443): connect failed: ENETUNREACH (Network is unreachable)',
+    ],
+  ])('maps the native client\'s "%s" to the localised socket failure', async (_case, code, message) => {
+    await appI18n.changeLanguage('id');
+    NetworkService.fetchImpl = vi.fn(async () => {
+      throw Object.assign(new Error(message), { code });
+    }) as typeof fetch;
+    const error = await methods[method]().catch((e: unknown) => e);
+    expect(String(error)).toBe('SocketException: Kesalahan Koneksi Internet');
+  });
+
+  it('gives up after 30 s with the socket failure, also while the body is still arriving', async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    NetworkService.fetchImpl = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return { status: 200, headers: new Headers(), arrayBuffer: () => new Promise<never>(() => {}) };
+    }) as unknown as typeof fetch;
+    const outcome = methods[method]().then(
+      () => 'answered',
+      (e: unknown) => String(e),
+    );
+    await vi.advanceTimersByTimeAsync(29_999);
+    const early = await Promise.race([outcome, Promise.resolve('pending')]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([early, await outcome]).toEqual(['pending', 'SocketException: Internet Connection Error']);
+    expect(signals.map((x) => x.aborted)).toEqual([true]);
+  });
+
   it('passes any other failure on unchanged', async () => {
     const boom = new RangeError('boom');
     NetworkService.fetchImpl = vi.fn(async () => {

@@ -87,6 +87,33 @@ export interface PostOptions {
   querys?: QueryMap | null;
 }
 
+function socketFailure(): SocketException {
+  return new SocketException(trSafe('error.internet_connection_error', 'Internet Connection Error'));
+}
+
+// The phone's native HTTP client rejects with the Java exception's class name as its code.
+const NATIVE_CONNECTION_ERRORS = new Set([
+  'UnknownHostException',
+  'ConnectException',
+  'SocketTimeoutException',
+  'NoRouteToHostException',
+  'SocketException',
+  'PortUnreachableException',
+  'InterruptedIOException',
+  'SSLException',
+  'SSLHandshakeException',
+]);
+
+/** A failure to reach the back end: the browser's, Node's or the native HTTP client's. */
+function isConnectionError(e: unknown): boolean {
+  if (e instanceof TypeError) return true;
+  if (typeof e !== 'object' || e === null) return false;
+  const { code, name, message } = e as { code?: unknown; name?: unknown; message?: unknown };
+  if (typeof code === 'string' && NATIVE_CONNECTION_ERRORS.has(code)) return true;
+  if (name === 'AbortError') return true;
+  return e instanceof Error && typeof message === 'string' && /network|fetch|socket|ECONN/i.test(message);
+}
+
 function pad(n: number, width = 2): string {
   return String(Math.trunc(Math.abs(n))).padStart(width, '0');
 }
@@ -144,19 +171,36 @@ export class NetworkService {
     return NetworkService.mapAnswer(response, bytes, 'POST');
   }
 
-  // A connection lost while the body arrives is a socket failure too.
+  /** How long a request may take, answer body included, before it fails as a socket failure. */
+  static timeoutMs = 30_000;
+
+  // A connection lost while the body arrives, or a request that outlasts the time-out, is a
+  // socket failure too.
   private static async send(
     address: string,
     init: RequestInit,
   ): Promise<{ response: Response; bytes: Uint8Array }> {
-    try {
-      const response = await NetworkService.fetchImpl(address, init);
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(socketFailure());
+      }, NetworkService.timeoutMs);
+    });
+    const exchange = (async () => {
+      const response = await NetworkService.fetchImpl(address, { ...init, signal: abort.signal });
       return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    })();
+    // The losing side of the race must not surface as an unhandled rejection.
+    exchange.catch(() => {});
+    try {
+      return await Promise.race([exchange, timedOut]);
     } catch (e) {
-      if (e instanceof TypeError || (e instanceof Error && /network|fetch|socket|ECONN/i.test(e.message))) {
-        throw new SocketException(trSafe('error.internet_connection_error', 'Internet Connection Error'));
-      }
+      if (e instanceof SocketException || isConnectionError(e)) throw socketFailure();
       throw e;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
