@@ -34,6 +34,7 @@ const card = (page: Page, number: string) =>
   list(page)
     .getByRole('listitem')
     .filter({ has: page.getByText(number, { exact: true }) });
+const positionOf = (page: Page, number: string) => card(page, number).locator('[data-part="position"]');
 const chooser = (page: Page) => shownRoute(page, '/vehicles').getByRole('combobox');
 const badgeOf = (page: Page) => chooser(page).getByLabel(/ vehicles$/);
 const row = (page: Page, label: string) =>
@@ -68,7 +69,8 @@ test.describe('vehicle list', () => {
     await expect(page.getByRole('heading', { name: 'Vehicles' })).toBeVisible();
     await expect(chooser(page)).toContainText(fleets[0].fleet_name);
     await expect(badgeOf(page)).toHaveText(String(inFirstFleet.length));
-    await expect(card(page, inFirstFleet[0].vehicle_number)).toContainText('1');
+    await expect(positionOf(page, inFirstFleet[0].vehicle_number)).toHaveText('1');
+    await expect(positionOf(page, inFirstFleet[1].vehicle_number)).toHaveText('2');
   });
 
   for (const [button, heading, flag] of [
@@ -158,7 +160,7 @@ test.describe('vehicle list', () => {
     const last = inFirstFleet.at(-1)!;
     await expect(card(page, last.vehicle_number)).toHaveCount(0);
     await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(card(page, last.vehicle_number)).toContainText(String(inFirstFleet.length));
+    await expect(positionOf(page, last.vehicle_number)).toHaveText(String(inFirstFleet.length));
     expect(await items.count()).toBeLessThan(inFirstFleet.length);
   });
 

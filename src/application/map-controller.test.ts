@@ -62,8 +62,9 @@ function setup(
   const container = new ProviderContainer([[historyRepositoryProvider, repo]]);
   const bitmaps = new MarkerBitmaps(opts.painter ?? fakePainter());
   const ended = new Set<() => void>();
+  const token = { value: opts.token ?? 'tok' };
   const session = {
-    token: () => opts.token ?? 'tok',
+    token: () => token.value,
     onSessionEnded: (l: () => void) => {
       ended.add(l);
       return () => ended.delete(l);
@@ -77,6 +78,7 @@ function setup(
     calls,
     bitmaps,
     detach,
+    token,
     endSession: () => {
       for (const l of ended) l();
     },
@@ -450,12 +452,16 @@ describe('trail', () => {
     expect(e.polylines).toEqual([]);
   });
 
-  it('without a token keeps what it showed and sends nothing', async () => {
-    const { c, e, calls } = setup({ token: '' });
-    const before = e.historyPolyline;
+  it('without a token keeps the trail it showed and sends nothing', async () => {
+    const { c, e, calls, token } = setup();
     await c.selectVehicle(vehicle(7));
-    expect(calls).toEqual([]);
-    expect(e.historyPolyline).toBe(before);
+    const trail = e.historyPolyline;
+    expect(trail?.points).toEqual([latLng(-6.2, 106.8)]);
+    token.value = '';
+    await c.selectVehicle(vehicle(8));
+    expect(calls.map((x) => x.vehicleId)).toEqual([7]);
+    expect(e.historyPolyline).toBe(trail);
+    expect(e.polylines).toEqual([trail]);
   });
 
   it('drops an answer for a vehicle no longer selected', async () => {

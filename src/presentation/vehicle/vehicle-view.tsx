@@ -278,6 +278,7 @@ function VehicleCard({
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
             <Box
+              data-part="position"
               sx={{
                 ...square,
                 bgcolor: PRIMARY,
