@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
+import type { KestraluneTestConfig } from '../src/platform/choose';
 import { expect, test } from './fixtures';
 import { createPin, fillSignIn, shownRoute, signIn, stored } from './helpers/session';
 
 // The settings screens as a user reaches them from the home menu.
+
+async function withFakes(page: Page, config: KestraluneTestConfig): Promise<void> {
+  await page.addInitScript((cfg) => {
+    (globalThis as { __KESTRALUNE_TEST__?: unknown }).__KESTRALUNE_TEST__ = cfg;
+  }, config);
+}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -124,5 +131,72 @@ test.describe('auto refresh', () => {
     await toggle.check();
     await timer(599_000, 0);
     await timer(1000, 1);
+  });
+});
+
+test.describe('help and version', () => {
+  const opened = (page: Page) => page.evaluate(() => globalThis.__KESTRALUNE_FAKES__?.links?.opened);
+
+  test('the address opens the map; the contact sheets dial without dashes and mail', async ({ page }) => {
+    await withFakes(page, { links: {} });
+    await signIn(page);
+    await openSettings(page);
+    await openSettingsRow(page, 'Help', '/help');
+    const help = shownRoute(page, '/help');
+    await expect(help.getByText('For help, please contact us at', { exact: true })).toBeVisible();
+    await expect(help.getByText(/^Kestralune Tower, 12th Floor/)).toHaveText(
+      'Kestralune Tower, 12th Floor\nJl. Jend. Sudirman Kav. 52, Jakarta Selatan\nDKI Jakarta 12190',
+      { useInnerText: true },
+    );
+
+    await help.getByRole('button', { name: 'Maps', exact: true }).click();
+    await expect.poll(() => opened(page)).toEqual(['geo:-6.2251,106.8076']);
+
+    // "Phone" opens the one office number under the customer-service title.
+    await help.getByRole('button', { name: 'Phone', exact: true }).click();
+    let sheet = page.getByRole('dialog', { name: 'Costumer Service', exact: true });
+    await expect(sheet.getByRole('button')).toHaveText(['021-5790-8800']);
+    await sheet.getByRole('button', { name: '021-5790-8800' }).click();
+    await expect.poll(() => opened(page)).toEqual(['geo:-6.2251,106.8076', 'tel:02157908800']);
+    // The sheet stays after a tap; back closes it and leaves the screen shown.
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(help).toBeVisible();
+
+    await help.getByRole('button', { name: 'Costumer Service', exact: true }).click();
+    sheet = page.getByRole('dialog', { name: 'Costumer Service', exact: true });
+    await expect(sheet.getByRole('button')).toHaveText(['0812-3456-7890', '0813-9876-5432']);
+    // Side by side on this width.
+    const [a, b] = await sheet
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    expect(a).toBe(b);
+    await sheet.getByRole('button', { name: '0813-9876-5432' }).click();
+    await expect.poll(async () => (await opened(page))?.at(-1)).toBe('tel:081398765432');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    await help.getByRole('button', { name: 'Email', exact: true }).click();
+    sheet = page.getByRole('dialog', { name: 'Email', exact: true });
+    await expect(sheet.getByRole('button')).toHaveText(['cs@kestralune.example', 'info@kestralune.example']);
+    await sheet.getByRole('button', { name: 'info@kestralune.example' }).click();
+    await expect.poll(async () => (await opened(page))?.at(-1)).toBe('mailto:info@kestralune.example');
+    // 300 points high on this tall screen.
+    expect(await sheet.evaluate((e) => Math.round(e.getBoundingClientRect().height))).toBe(300);
+  });
+
+  test('the version screen is its image over the whole screen; back returns to the menu', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openSettings(page);
+    await openSettingsRow(page, 'Version', '/version');
+    const image = shownRoute(page, '/version').getByRole('img', { name: 'Version', exact: true });
+    await expect(image).toHaveAttribute('src', 'assets/images/ilustration_version.png');
+    expect(await image.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await image.boundingBox()).toEqual({ x: 0, y: 0, width: 412, height: 860 });
+    await page.goBack();
+    await expect(shownRoute(page, '/settings')).toBeVisible();
   });
 });

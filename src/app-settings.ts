@@ -25,6 +25,20 @@ export interface AppSettings {
   appVersion: string;
   /** The build number the web build reports. */
   appBuildNumber: string;
+  /** The operator's contact details on the help screen. */
+  helpContacts: HelpContacts;
+}
+
+export interface HelpContacts {
+  /** Three lines: building and floor; street and city; province and postal code. */
+  officeAddress: string;
+  officeLatitude: number;
+  officeLongitude: number;
+  /** Numbers written with their digit groups joined by "-". */
+  officeTelephones: string[];
+  customerServiceTelephones: string[];
+  /** Customer service first, general information second. */
+  contactEmails: string[];
 }
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -51,4 +65,5 @@ export const appSettings: AppSettings = {
   pushWebConfig: pick('VITE_PUSH_WEB_CONFIG', defaults.pushWebConfig),
   appVersion: pick('VITE_APP_VERSION', defaults.appVersion) || packageVersion,
   appBuildNumber: pick('VITE_APP_BUILD_NUMBER', defaults.appBuildNumber) || '1',
+  helpContacts: defaults.helpContacts,
 };

@@ -19,9 +19,11 @@ import { DashboardView } from './presentation/dashboard/dashboard-view';
 import { ImmobolizerView } from './presentation/immobilizer/immobolizer-view';
 import { MapView } from './presentation/map/map-view';
 import { PinView } from './presentation/pin/pin-view';
+import { HelpView } from './presentation/setting/help-view';
 import { SettingAutoRefreshView } from './presentation/setting/setting-auto-refresh-view';
 import { SettingLanguageView } from './presentation/setting/setting-language-view';
 import { SettingView } from './presentation/setting/setting-view';
+import { VersionView } from './presentation/setting/version-view';
 import { VehicleDetailView } from './presentation/vehicle/vehicle-detail-view';
 import { VehicleView } from './presentation/vehicle/vehicle-view';
 import { AppRouter, type Page } from './router-core';
@@ -141,8 +143,8 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/settings': () => <SettingView />,
   '/setting-language': () => <SettingLanguageView />,
   '/setting-auto-refresh': () => <SettingAutoRefreshView />,
-  '/version': placeholder('Version'),
-  '/help': placeholder('Help'),
+  '/version': () => <VersionView />,
+  '/help': () => <HelpView />,
   '/change-password': () => <ChangePasswordView />,
   '/setting-notification': placeholder('Notification Settings'),
   '/notification': placeholder('Notification'),

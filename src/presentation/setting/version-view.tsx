@@ -1,0 +1,16 @@
+import { Box } from '@mui/material';
+import { trSafe } from '../../core/utils/localization-fallback';
+
+/** One illustration over the whole screen; the system back leaves it. */
+export function VersionView() {
+  return (
+    <Box sx={{ height: '100%', bgcolor: '#fff' }}>
+      <Box
+        component="img"
+        src="assets/images/ilustration_version.png"
+        alt={trSafe('setting.version', 'Version')}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+    </Box>
+  );
+}
