@@ -11,7 +11,7 @@ function databaseLog(page: Page): string[] {
   return lines;
 }
 
-test('the local database reaches version 1 at the first start and keeps it after a reload', async ({
+test('the local database reaches its latest version at the first start and keeps it after a reload', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -22,11 +22,16 @@ test('the local database reaches version 1 at the first start and keeps it after
   await page.goto('/');
   await expect
     .poll(() => lines)
-    .toEqual(['Database information :', 'current version      : 0', 'update to version 1']);
+    .toEqual([
+      'Database information :',
+      'current version      : 0',
+      'update to version 1',
+      'update to version 2',
+    ]);
   await expect(page.getByText('The app could not start')).toHaveCount(0);
 
   lines.length = 0;
   await page.reload();
-  await expect.poll(() => lines).toEqual(['Database information :', 'current version      : 1']);
+  await expect.poll(() => lines).toEqual(['Database information :', 'current version      : 2']);
   await expect(page.getByText('The app could not start')).toHaveCount(0);
 });

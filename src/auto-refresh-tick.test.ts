@@ -1,17 +1,25 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { authControllerProvider } from './application/auth-controller';
+import { notificationControllerProvider } from './application/notification-controller';
 import { vehicleControllerProvider } from './application/vehicle-controller';
 import { autoRefreshTick } from './auto-refresh-tick';
+import { AsyncValue } from './core/state/async-value';
 import { ProviderContainer } from './core/state/provider';
+import { FakePushMessaging } from './platform/push-messaging.fake';
+import { System, SystemData } from './system';
 
-function containerWith(user: unknown) {
+function containerWith(user: unknown, notificationState: AsyncValue<unknown> = AsyncValue.data({})) {
   const getVehicle = vi.fn(async () => {});
+  const syncNotificationSilent = vi.fn(async () => null);
   const container = new ProviderContainer([
     [authControllerProvider, { user }],
     [vehicleControllerProvider, { getVehicle }],
+    [notificationControllerProvider, { state: notificationState, syncNotificationSilent }],
   ]);
-  return { container, getVehicle };
+  return { container, getVehicle, syncNotificationSilent };
 }
+
+beforeEach(() => System.reset(new SystemData(new FakePushMessaging())));
 
 describe('the auto-refresh tick', () => {
   it.each([
@@ -21,9 +29,28 @@ describe('the auto-refresh tick', () => {
     ['a signed-in user', { userId: 42, token: 'tok' }, [42, 'tok']],
     ['a signed-in user without an id', { userId: undefined, token: 'tok' }, [0, 'tok']],
   ])('%s', (_name, user, expected) => {
-    const { container, getVehicle } = containerWith(user);
+    const { container, getVehicle, syncNotificationSilent } = containerWith(user);
     autoRefreshTick(container);
-    if (expected === null) expect(getVehicle).not.toHaveBeenCalled();
-    else expect(getVehicle).toHaveBeenCalledWith(...expected);
+    if (expected === null) {
+      expect(getVehicle).not.toHaveBeenCalled();
+      expect(syncNotificationSilent).not.toHaveBeenCalled();
+    } else {
+      expect(getVehicle).toHaveBeenCalledWith(...expected);
+      expect(syncNotificationSilent).toHaveBeenCalledWith(...expected);
+    }
+  });
+
+  it.each([
+    ['notifications switched off', false, AsyncValue.data({})],
+    ['a manual sync under way', true, AsyncValue.loading()],
+  ])('starts no silent sync with %s, but reloads the vehicles', (_name, enabled, state) => {
+    System.data.notificationEnabled = enabled;
+    const { container, getVehicle, syncNotificationSilent } = containerWith(
+      { userId: 42, token: 'tok' },
+      state,
+    );
+    autoRefreshTick(container);
+    expect(getVehicle).toHaveBeenCalledWith(42, 'tok');
+    expect(syncNotificationSilent).not.toHaveBeenCalled();
   });
 });

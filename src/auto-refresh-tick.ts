@@ -1,7 +1,9 @@
 import { authControllerProvider } from './application/auth-controller';
+import { notificationControllerProvider } from './application/notification-controller';
 import { vehicleControllerProvider } from './application/vehicle-controller';
 import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
+import { System } from './system';
 
 /** The unauthorized callback: ends the session through the session controller. */
 export function unauthorizedCallback(root: ProviderContainer): void {
@@ -21,4 +23,7 @@ export function autoRefreshTick(root: ProviderContainer): void {
   if (token === '') return;
   debugLog(`🔄 Auto refresh for user ${userId}`);
   void root.read(vehicleControllerProvider).getVehicle(userId, token);
+  const notifications = root.read(notificationControllerProvider);
+  if (System.data.notificationEnabled && notifications.state.kind !== 'loading')
+    void notifications.syncNotificationSilent(userId, token);
 }

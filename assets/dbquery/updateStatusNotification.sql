@@ -1,0 +1,2 @@
+UPDATE tblNotification SET read_status = 1
+WHERE notification_id = [[notificationId]] AND user_id = [[userId]]

@@ -1,0 +1,269 @@
+import { AppException } from '../../core/error/exceptions';
+import { NetworkService } from '../../core/services/network-service';
+import { debugLog } from '../../core/utils/log';
+import { VehicleNotificationHelper } from '../../core/utils/vehicle-notification-helper';
+import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
+import { SyncDbStatus } from '../../domain/entities/sync-db-status';
+import type { SqlDatabase, SqlRow } from '../../platform/sqlite';
+import { System } from '../../system';
+import { isJsonMap } from '../models/json-kinds';
+import { NotificationModel, VehicleNotificationModel } from '../models/notification-model';
+import { findNotification, keywordPattern, prepare, unreadCountOf } from './notification-statements';
+
+const PAGE = 10;
+
+/** A record the store can keep: one that names its alert and its user. */
+type Storable = NotificationModel & { notificationId: number; userId: number };
+
+const isStorable = (r: NotificationModel): r is Storable => r.notificationId !== null && r.userId !== null;
+
+/** An alert whose vehicle has its alerts on, with the row it had before this store (if any). */
+interface Watched {
+  record: Storable;
+  before: SqlRow | undefined;
+}
+
+/** Reads the answer of "/Mobile/GetNotifications": a JSON list of objects. */
+export function readNotificationAnswer(answer: unknown): NotificationModel[] {
+  if (answer === null || answer === undefined || answer === '' || !Array.isArray(answer))
+    throw new AppException('notification.failed_to_load_data');
+  return answer.map((element) => {
+    if (!isJsonMap(element)) throw new AppException('notification.failed_to_load_data');
+    return NotificationModel.fromJson(element);
+  });
+}
+
+/**
+ * Stores the records in one transaction, in ascending notification id, and raises the user's synced
+ * mark to the highest of them; a failure stores none. Gives the insert results in that order and
+ * the watched alerts. The caller raises their notifications once the rows are in.
+ */
+async function storeAll(
+  database: SqlDatabase,
+  userId: number,
+  records: readonly Storable[],
+): Promise<{ rowIds: number[]; watched: Watched[] }> {
+  const sorted = [...records].sort((a, b) => a.notificationId - b.notificationId);
+  const insert = await Promise.all(sorted.map((r) => prepare('insertNotification', storedMap(r))));
+  const notify = System.data.notificationEnabled;
+  const watchedRecords = notify
+    ? sorted.filter(
+        (r) =>
+          r.vehicleId !== null &&
+          r.vehicleId > 0 &&
+          VehicleNotificationPreferenceHelper.isVehicleNotificationEnabledSync(r.vehicleId),
+      )
+    : [];
+  const highest = sorted.at(-1)?.notificationId;
+  const mark =
+    highest === undefined
+      ? null
+      : await prepare('updateLastNotification', { userId, notificationId: highest });
+  return database.transaction(async (tx) => {
+    // Sent together, not one by one: the engine runs them in order, and any failure undoes all.
+    const before = await Promise.all(
+      watchedRecords.map((r) => findNotification(tx, r.notificationId, r.userId)),
+    );
+    const results = await Promise.all(insert.map((s) => tx.run(s.sql, s.params)));
+    if (mark) await tx.run(mark.sql, mark.params);
+    return {
+      rowIds: results.map((r) => r.lastInsertRowId),
+      watched: watchedRecords.map((record, i) => ({ record, before: before[i] })),
+    };
+  });
+}
+
+/** The map the insert is filled from: an unknown alert keeps the back end's read status, 0 when empty. */
+function storedMap(r: NotificationModel): Record<string, string | number | null> {
+  return { ...r.toJson(), read_status: r.readStatus ?? 0 };
+}
+
+/** Raises the local notification of each watched alert that is stored unread. Never fails. */
+async function notifyWatched(database: SqlDatabase, watched: readonly Watched[]): Promise<void> {
+  for (const { record, before } of watched) {
+    try {
+      const isNew = before === undefined;
+      // What the row holds now: a known alert stays read only when it was read.
+      const status = isNew ? (record.readStatus ?? 0) : before.read_status === 1 ? 1 : 0;
+      if (status !== 0) continue;
+      await VehicleNotificationHelper.showVehicleNotification(
+        VehicleNotificationModel.fromNotificationModel(record),
+        database,
+        record.userId,
+      );
+      debugLog(
+        `Vehicle notification triggered for vehicle_id: ${record.vehicleId} (isNew: ${isNew}, readStatus: ${status})`,
+      );
+    } catch (e) {
+      debugLog(`⚠️ Error showing vehicle notification (non-critical): ${String(e)}`);
+    }
+  }
+}
+
+/** The alerts of the back end and of the local store. */
+export class NotificationSource {
+  /**
+   * Fetches the alerts after the user's synced mark and stores them. Records without an alert id
+   * or a user id are skipped: they could never be told apart from the next copy.
+   */
+  static async syncronizeNewNotification(
+    userId: number,
+    token: string,
+    database: SqlDatabase | null,
+  ): Promise<SyncDbStatus> {
+    let lastId = 0;
+    try {
+      const last = await NotificationSource.getLastNotificationFromDb(database, userId);
+      if (last && last.length > 0) lastId = last[0].notificationId ?? 0;
+    } catch (e) {
+      debugLog(`Reading the last notification failed: ${String(e)}`);
+    }
+    const fetched = await NotificationSource.getNotificationFromAPi(lastId, token);
+    const storable = fetched.filter(isStorable);
+    if (storable.length < fetched.length)
+      debugLog(
+        `Skipped ${fetched.length - storable.length} notifications without notification_id or user_id`,
+      );
+    if (database && storable.length > 0) {
+      try {
+        const { watched } = await storeAll(database, userId, storable);
+        await notifyWatched(database, watched);
+      } catch (e) {
+        debugLog(`Error saving notification: ${String(e)}`);
+        throw e;
+      }
+    }
+    return new SyncDbStatus(new Date());
+  }
+
+  /** The alerts after `lastNotificationId`, in the answer's order. */
+  static async getNotificationFromAPi(
+    lastNotificationId: number,
+    token: string,
+  ): Promise<NotificationModel[]> {
+    const answer = await NetworkService.get(
+      { Authorization: `Bearer ${token}` },
+      System.data.endPoint.getNotification,
+      {
+        querys: { lastNotificationId: String(lastNotificationId) },
+      },
+    );
+    return readNotificationAnswer(answer);
+  }
+
+  /** Stores one alert (and raises its notification); the new row id, or nothing without a database. */
+  static async saveToDb(
+    database: SqlDatabase | null,
+    record: NotificationModel,
+  ): Promise<number | undefined> {
+    if (!database) return undefined;
+    try {
+      if (!isStorable(record)) throw new TypeError('The notification has no notification_id or user_id');
+      const { rowIds, watched } = await storeAll(database, record.userId, [record]);
+      await notifyWatched(database, watched);
+      return rowIds[0];
+    } catch (e) {
+      debugLog(`Error saving notification: ${String(e)}`);
+      throw e;
+    }
+  }
+
+  /** The user's highest alert id as a one-record list; nothing without a database. */
+  static async getLastNotificationFromDb(
+    database: SqlDatabase | null,
+    userId: number,
+  ): Promise<NotificationModel[] | null> {
+    const { sql, params } = await prepare('selectLastNotification', { userId });
+    if (!database) return null;
+    return (await database.query(sql, params)).map((row) => NotificationModel.fromRow(row));
+  }
+
+  /** One page of 10 of the user's alerts matching the keyword, newest first. */
+  static async getListNotificationFromDb(
+    database: SqlDatabase | null,
+    keyword: string,
+    offset: number,
+    userId: number,
+  ): Promise<NotificationModel[] | null> {
+    const { sql, params } = await prepare('selectNotification', {
+      userId,
+      offset,
+      limit: PAGE,
+      keyword: keywordPattern(keyword),
+    });
+    if (!database) return null;
+    return (await database.query(sql, params)).map((row) => NotificationModel.fromRow(row));
+  }
+
+  /** 0 without a database or on any error. */
+  static async getUnreadNotificationCount(database: SqlDatabase | null, userId: number): Promise<number> {
+    try {
+      const { sql, params } = await prepare('selectUnreadNotificationCount', { userId });
+      if (!database) return 0;
+      return unreadCountOf(await database.query(sql, params));
+    } catch (e) {
+      debugLog(`Error in getUnreadNotificationCount: ${String(e)}`);
+      return 0;
+    }
+  }
+
+  /** True when at least one alert changed. */
+  static async markAllAsRead(database: SqlDatabase | null, userId: number): Promise<boolean> {
+    try {
+      if (!database) return false;
+      const { changes } = await database.run(
+        'UPDATE tblNotification SET read_status = 1 WHERE user_id = ? AND (read_status = 0 OR read_status IS NULL)',
+        [userId],
+      );
+      debugLog(`Marked all notifications as read: userId=${userId}, result=${changes}`);
+      return changes > 0;
+    } catch (e) {
+      debugLog(`Error marking all notifications as read: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** True whatever was deleted, nothing included. */
+  static async deleteAllNotifications(database: SqlDatabase | null, userId: number): Promise<boolean> {
+    try {
+      if (!database) return false;
+      const { changes } = await database.run('DELETE FROM tblNotification WHERE user_id = ?', [userId]);
+      debugLog(`Deleted all notifications: userId=${userId}, result=${changes}`);
+      return true;
+    } catch (e) {
+      debugLog(`Error deleting all notifications: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** True when a row went. */
+  static async deleteNotification(
+    database: SqlDatabase | null,
+    notificationId: number,
+    userId: number,
+  ): Promise<boolean> {
+    try {
+      if (!database) return false;
+      const { changes } = await database.run(
+        'DELETE FROM tblNotification WHERE notification_id = ? AND user_id = ?',
+        [notificationId, userId],
+      );
+      debugLog(`Deleted notification: notificationId=${notificationId}, userId=${userId}, result=${changes}`);
+      return changes > 0;
+    } catch (e) {
+      debugLog(`Error deleting notification: ${String(e)}`);
+      return false;
+    }
+  }
+
+  /** Marks the user's alert read; gives the statement's rows (none), or nothing without a database. */
+  static async updateStatusNotification(
+    database: SqlDatabase | null,
+    notificationId: number,
+    userId: number,
+  ): Promise<NotificationModel[] | null> {
+    const { sql, params } = await prepare('updateStatusNotification', { notificationId, userId });
+    if (!database) return null;
+    return (await database.query(sql, params)).map((row) => NotificationModel.fromRow(row));
+  }
+}
