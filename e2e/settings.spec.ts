@@ -200,3 +200,80 @@ test.describe('help and version', () => {
     await expect(shownRoute(page, '/settings')).toBeVisible();
   });
 });
+
+test.describe('feedback', () => {
+  const DEVICE = { id: 'UP1A.231005.007', model: 'Pixel 7', release: '14' };
+
+  async function openFeedback(page: Page) {
+    await withFakes(page, { deviceInfo: DEVICE });
+    await signIn(page);
+    await openSettings(page);
+    await openSettingsRow(page, 'Feedback', '/feedback');
+    const screen = shownRoute(page, '/feedback');
+    await expect(screen.getByRole('heading', { name: 'Feedback', exact: true })).toBeVisible();
+    await expect(screen.getByText(/^How was your experienxe with us\?/)).toHaveText(
+      'How was your experienxe with us?\nGive us feedback to help us improve.',
+      { useInnerText: true },
+    );
+    return { screen, text: screen.getByRole('textbox', { name: 'Feedback', exact: true }) };
+  }
+
+  test('the feedback goes out as typed; the screen and the menu close onto the dashboard', async ({
+    page,
+    backend,
+  }) => {
+    const { screen, text } = await openFeedback(page);
+    await text.fill('  The map\nfreezes at night ');
+    await screen.getByRole('button', { name: 'Submit', exact: true }).click();
+
+    await expect(page.getByText('Feedback sent successfully', { exact: true })).toBeVisible();
+    await expect(shownRoute(page, '/dashboard')).toBeVisible();
+    await expect(page.locator('[data-route="/settings"], [data-route="/feedback"]')).toHaveCount(0);
+
+    const [sent] = await backend.requests('/Mobile/PostFeedback');
+    expect(sent.method).toBe('POST');
+    expect(sent.body).toBe(
+      '{"device":"Pixel 7","app_name":"Kestralune Mobile","app_version":"1.0.0","category":1,"description":"  The map\\nfreezes at night "}',
+    );
+    const headers = Object.fromEntries(sent.headers);
+    expect(headers.Authorization).toMatch(/^Bearer [A-Za-z0-9_-]{32}$/);
+    expect(headers['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(headers.deviceModel).toBe('Pixel 7');
+    expect(headers.appVersion).toBe('1.0.0');
+    expect(sent.rawQuery).toBe('lang');
+  });
+
+  test('a 500 keeps the text and the screen; the button waits for the send under way', async ({
+    page,
+    backend,
+  }) => {
+    const { screen, text } = await openFeedback(page);
+    await backend.fault('/Mobile/PostFeedback', {
+      status: 500,
+      body: '{"Message":"down"}',
+      delayMs: 1500,
+      times: 1,
+    });
+    await text.fill('Please add a dark map');
+    const submit = screen.getByRole('button', { name: 'Submit', exact: true });
+    await submit.click();
+    await expect(submit).toBeDisabled();
+    await expect(submit).toHaveAttribute('aria-busy', 'true');
+    await expect(submit.getByRole('progressbar')).toBeVisible();
+
+    await expect(page.getByText('Feedback sent failed', { exact: true })).toBeVisible();
+    await expect(text).toHaveValue('Please add a dark map');
+    await expect(screen).toBeVisible();
+    await expect(submit).toBeEnabled();
+    expect(await backend.requests('/Mobile/PostFeedback')).toHaveLength(1);
+
+    // Sending again works.
+    await submit.click();
+    await expect(shownRoute(page, '/dashboard')).toBeVisible();
+    const sent = await backend.requests('/Mobile/PostFeedback');
+    expect(sent.map((r) => JSON.parse(r.body).description)).toEqual([
+      'Please add a dark map',
+      'Please add a dark map',
+    ]);
+  });
+});

@@ -19,6 +19,7 @@ import { DashboardView } from './presentation/dashboard/dashboard-view';
 import { ImmobolizerView } from './presentation/immobilizer/immobolizer-view';
 import { MapView } from './presentation/map/map-view';
 import { PinView } from './presentation/pin/pin-view';
+import { FeedbackView } from './presentation/setting/feedback-view';
 import { HelpView } from './presentation/setting/help-view';
 import { SettingAutoRefreshView } from './presentation/setting/setting-auto-refresh-view';
 import { SettingLanguageView } from './presentation/setting/setting-language-view';
@@ -155,7 +156,7 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/immobilizer': (extra) => <ImmobolizerView vehicleId={readImmobilizerExtra(extra)} />,
   '/maintenance': placeholder('Maintenance'),
   '/statistics': placeholder('Statistics'),
-  '/feedback': placeholder('Feedback'),
+  '/feedback': () => <FeedbackView />,
   '/history': placeholder('History'),
   '/azure-ad-test': () => <AzureAdTestView />,
 };

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../api';
 import { authRoutes } from './auth';
+import { feedbackRoutes } from './feedback';
 import { historyRoutes } from './history';
 import { idpRoutes } from './idp';
 import { immobilizerRoutes } from './immobilizer';
@@ -12,4 +13,5 @@ export const routeModules: RouteModule[] = [
   vehicleRoutes,
   immobilizerRoutes,
   historyRoutes,
+  feedbackRoutes,
 ];

@@ -85,6 +85,8 @@ export interface PostOptions {
   body?: unknown;
   headers?: HeaderMap | null;
   querys?: QueryMap | null;
+  /** Told the answer's status, for callers that must tell a 204 from a 401 (both give no value). */
+  onStatus?: (status: number) => void;
 }
 
 function socketFailure(): SocketException {
@@ -164,6 +166,7 @@ export class NetworkService {
     );
     const body = JSON.stringify(options.body === undefined ? null : options.body);
     const { response, bytes } = await NetworkService.send(address, { method: 'POST', headers, body });
+    options.onStatus?.(response.status);
     if (response.status === 401) {
       System.data.onUnAuthorized?.();
       return null;
