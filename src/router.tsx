@@ -17,6 +17,7 @@ import { AzureAdTestView } from './presentation/azure/azure-ad-test-view';
 import { PlaceholderView } from './presentation/common/placeholder-view';
 import { DashboardView } from './presentation/dashboard/dashboard-view';
 import { ImmobolizerView } from './presentation/immobilizer/immobolizer-view';
+import { MaintenanceView } from './presentation/maintenance/maintenance-view';
 import { MapView } from './presentation/map/map-view';
 import { PinView } from './presentation/pin/pin-view';
 import { FeedbackView } from './presentation/setting/feedback-view';
@@ -154,7 +155,7 @@ export const routes: Readonly<Record<string, Builder>> = {
     <PlaceholderView title={`History Map ${JSON.stringify(readMapsHistoryExtra(extra))}`} />
   ),
   '/immobilizer': (extra) => <ImmobolizerView vehicleId={readImmobilizerExtra(extra)} />,
-  '/maintenance': placeholder('Maintenance'),
+  '/maintenance': () => <MaintenanceView />,
   '/statistics': placeholder('Statistics'),
   '/feedback': () => <FeedbackView />,
   '/history': placeholder('History'),

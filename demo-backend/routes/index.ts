@@ -4,6 +4,7 @@ import { feedbackRoutes } from './feedback';
 import { historyRoutes } from './history';
 import { idpRoutes } from './idp';
 import { immobilizerRoutes } from './immobilizer';
+import { maintenanceRoutes } from './maintenance';
 import { vehicleRoutes } from './vehicles';
 
 /** Every route module of the local back end, registered in this order. */
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   immobilizerRoutes,
   historyRoutes,
   feedbackRoutes,
+  maintenanceRoutes,
 ];
