@@ -26,6 +26,8 @@ export interface Fault {
   delayMs?: number;
   /** Answer with text that is not JSON. */
   malformed?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
   /** Only for this method. */
@@ -86,6 +88,11 @@ export function faultMiddleware(control: Control, apiPath: (c: Context) => strin
     const fault = control.takeFault(apiPath(c), c.req.method);
     if (!fault) return next();
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;
+      env?.incoming?.socket?.destroy();
+      return new Response(null, { status: 500 });
+    }
     if (fault.status === undefined && fault.body === undefined && !fault.malformed) return next();
     const status = fault.status ?? 200;
     const body = fault.malformed ? '{"this is": not json' : (fault.body ?? '');

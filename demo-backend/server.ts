@@ -80,6 +80,10 @@ export function createServer(options: ServerOptions = {}) {
     control.setFault(path, fault);
     return c.json({ ok: true });
   });
+  app.post('/__control/fault/clear', (c) => {
+    control.clearFaults();
+    return c.json({ ok: true });
+  });
   app.post('/__control/reset', (c) => {
     control.reset();
     return c.json({ ok: true });

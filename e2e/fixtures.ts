@@ -17,6 +17,8 @@ export interface Fault {
   contentType?: string;
   delayMs?: number;
   malformed?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
   times?: number;
   method?: string;
 }
@@ -34,6 +36,11 @@ export class Backend {
 
   async fault(path: string, fault: Fault): Promise<void> {
     await this.request.post('/__control/fault', { data: { path, ...fault } });
+  }
+
+  /** Drops every configured fault; the log and the back end's state stay. */
+  async clearFaults(): Promise<void> {
+    await this.request.post('/__control/fault/clear');
   }
 
   async reset(): Promise<void> {

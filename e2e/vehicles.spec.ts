@@ -164,6 +164,52 @@ test.describe('vehicle list', () => {
     expect(await items.count()).toBeLessThan(inFirstFleet.length);
   });
 
+  test('a card writes the address parts as sent and grows to show long texts whole', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    const { inFirstFleet } = await openList(page);
+    const first = inFirstFleet[0];
+    const address = `${first.street_name}${first.kecamatan}${first.kabupaten}`;
+    expect(address).toMatch(/^Jl\. [^,]+, [^,]+, Jakarta \w+$/);
+    await expect(card(page, first.vehicle_number).getByText(address, { exact: true })).toBeVisible();
+
+    const long = {
+      ...first,
+      vehicle_name: 'Refrigerated Box Truck with Tail Lift and Dual Compressor 01',
+      driver_name: 'Raden Mas Bagus Hadiwijaya Kusumanegara Prawirodirjo Soerjosoemarno',
+      street_name: 'Jl. Letnan Jenderal Siswondo Parman Kavling 28 Blok C Nomor 12A, ',
+      kecamatan: 'Grogol Petamburan, ',
+      kabupaten: 'Kota Administrasi Jakarta Barat',
+    };
+    await backend.fault('/Mobile/GetVehicles', {
+      body: JSON.stringify([long, ...inFirstFleet.slice(1)]),
+      times: 1,
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openList(page);
+    const grown = card(page, first.vehicle_number);
+    const next = card(page, inFirstFleet[1].vehicle_number);
+    for (const text of [
+      long.vehicle_name,
+      long.driver_name,
+      `${long.street_name}${long.kecamatan}${long.kabupaten}`,
+    ]) {
+      const part = grown.getByText(text, { exact: true });
+      await expect(part).toBeVisible();
+      // Nothing of it is cut: the text's whole box lies inside the card, above the next card.
+      const box = (await part.boundingBox())!;
+      const hidden = await part.evaluate((el) => [
+        el.scrollHeight - el.clientHeight,
+        el.scrollWidth - el.clientWidth,
+      ]);
+      expect(hidden).toEqual([0, 0]);
+      expect(box.y + box.height).toBeLessThanOrEqual((await next.boundingBox())!.y);
+    }
+    expect((await grown.boundingBox())!.height).toBeGreaterThan((await next.boundingBox())!.height);
+  });
+
   test('a fleet pick shows that fleet and a tap opens the vehicle detail', async ({ page }) => {
     await signIn(page);
     const { fleets, vehicles } = await openList(page);

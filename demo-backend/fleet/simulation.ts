@@ -218,8 +218,9 @@ export function vehicleRecord(spec: VehicleSpec, now: number, immobilizer = spec
     gps_valid: spec.gpsValid,
     odometer: spec.odometerBaseKm + Math.floor(s.drivenKm),
     geofence_name: fence?.name ?? null,
-    street_name: street,
-    kecamatan: spec.noKecamatan ? null : district.kecamatan,
+    // The back end writes the address parts with their separators; the card only joins them.
+    street_name: `${street}, `,
+    kecamatan: spec.noKecamatan ? null : `${district.kecamatan}, `,
     kabupaten: district.kabupaten,
     engine: s.engineOn ? 1 : 0,
     main_power: spec.mainPower,

@@ -198,20 +198,33 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
       map.setVehicleLabelType(VehicleLabelType.vehicleName);
     });
     void map.selectVehicle(new VehicleModel());
-    const { token, userId } = credentials();
-    fleetController.getFleetModel(token, userId).then(
-      (list) => {
-        if (!mounted.current || list.length === 0) return;
-        const fleet = fleetId !== null ? list.find((f) => f.fleetId === fleetId) : list[0];
-        if (!fleet) return;
-        chooseFleet(fleet);
-        void vehicleController.getVehicle(userId, token);
-      },
-      () => {},
-    );
+    let loadingFleets = false;
+    const loadFleets = () => {
+      const { token, userId } = credentials();
+      loadingFleets = true;
+      fleetController
+        .getFleetModel(token, userId)
+        .then(
+          (list) => {
+            if (!mounted.current || list.length === 0) return;
+            const fleet = fleetId !== null ? list.find((f) => f.fleetId === fleetId) : list[0];
+            if (!fleet) return;
+            chooseFleet(fleet);
+            void vehicleController.getVehicle(userId, token);
+          },
+          () => {},
+        )
+        .finally(() => {
+          loadingFleets = false;
+        });
+    };
+    loadFleets();
     const stopVehicles = vehicleController.subscribe(() => {
       // A live map under another page leaves the shared state to the one on top.
-      if (isTopRef.current) onVehicles();
+      if (!isTopRef.current) return;
+      // Fleets that failed to load are asked for again at the next vehicle reload (the tick).
+      if (fleetController.state.kind === 'error' && !loadingFleets) loadFleets();
+      onVehicles();
     });
     return () => {
       mounted.current = false;
@@ -492,6 +505,8 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
               displayEmpty
               value={shownFleet ? String(shownFleet.fleetId) : ''}
               inputProps={{ 'aria-label': 'Fleet' }}
+              // Failed fleets show why the chooser is empty.
+              renderValue={fleetState.kind === 'error' ? () => String(fleetState.error) : undefined}
               onChange={(ev) => {
                 const fleet = fleets.find((f) => String(f.fleetId) === ev.target.value);
                 if (fleet) onFleetChosen(fleet);

@@ -47,9 +47,9 @@ function title(filter: string): string {
   }
 }
 
-/** Height of one card with its gap; every card has it, so the list can build only those in view. */
-export const CARD_ROW_HEIGHT = 160;
-const OVERSCAN = 3;
+/** Height a card is given until it has been measured. */
+export const CARD_ESTIMATED_HEIGHT = 160;
+const OVERSCAN_PX = 480;
 
 /** The signed-in user's vehicles of one fleet as cards, with fleet chooser, search and status filter. */
 export function VehicleView({ filter, onSelect }: VehicleViewProps) {
@@ -60,44 +60,90 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
   const [search, setSearch] = useState('');
   const [filteredVehicles, setFilteredVehicles] = useState<readonly VehicleModel[]>([]);
   const [selectedFleet, setSelectedFleet] = useState<FleetModel | null>(null);
+  // A failed load is shown as its text, not as an empty list.
+  const [failure, setFailure] = useState<string | null>(null);
   // The latest choice and text, for the start-up load that finishes later.
   const latest = useRef({ fleet: null as FleetModel | null, search: '' });
   const mounted = useRef(false);
+  const filtered = useRef(false);
+  const fleetsFailed = useRef(false);
+  const failed = useRef(false);
+
+  const showFailure = useCallback((text: string | null) => {
+    failed.current = text !== null;
+    setFailure(text);
+  }, []);
 
   const filterVehicles = useCallback(() => {
     const state = vehicles.state;
-    if (state.kind === 'error') return;
+    if (state.kind === 'error') {
+      // A list already shown stays; with none shown yet the failure says why there is none.
+      if (!filtered.current) showFailure(String(state.error));
+      return;
+    }
+    filtered.current = true;
+    showFailure(null);
     const { fleet, search: q } = latest.current;
     setFilteredVehicles(filterVehicleList(loadedVehicles(state), fleet, q, filter));
-  }, [vehicles, filter]);
+  }, [vehicles, filter, showFailure]);
+
+  /** Loads the fleets and takes the first one; false (with the failure shown) when they fail. */
+  const loadFleets = useCallback(async (): Promise<boolean> => {
+    const { token, userId } = sessionCredentials(auth);
+    try {
+      const list = await fleets.getFleetModel(token, userId);
+      fleetsFailed.current = false;
+      if (list.length > 0) {
+        latest.current.fleet = list[0];
+        setSelectedFleet(list[0]);
+      }
+      return true;
+    } catch (e) {
+      fleetsFailed.current = true;
+      if (mounted.current) showFailure(String(e));
+      return false;
+    }
+  }, [auth, fleets, showFailure]);
 
   useEffect(() => {
     mounted.current = true;
     const { token, userId } = sessionCredentials(auth);
-    fleets
-      .getFleetModel(token, userId)
-      .then((list) => {
-        if (list.length > 0) {
-          latest.current.fleet = list[0];
-          setSelectedFleet(list[0]);
-        }
-        return vehicles.getVehicle(userId, token);
+    loadFleets()
+      .then(async (ok) => {
+        if (!ok) return;
+        await vehicles.getVehicle(userId, token);
+        if (mounted.current) filterVehicles();
       })
-      .then(
-        () => {
-          if (mounted.current) filterVehicles();
-        },
-        () => {},
-      );
+      .catch(() => {});
+    // After a failure, the next vehicle reload (the auto-refresh tick) tries again.
+    let retrying = false;
+    const stop = vehicles.subscribe(() => {
+      if (!mounted.current || !failed.current || retrying) return;
+      if (!fleetsFailed.current) {
+        filterVehicles();
+        return;
+      }
+      retrying = true;
+      loadFleets()
+        .then((ok) => {
+          if (ok && mounted.current) filterVehicles();
+        })
+        .finally(() => {
+          retrying = false;
+        });
+    });
     return () => {
       mounted.current = false;
+      stop();
     };
-  }, [auth, fleets, vehicles, filterVehicles]);
+  }, [auth, vehicles, filterVehicles, loadFleets]);
 
   const fleetList = loadedFleets(fleetState);
-  const shownFleet = selectedFleet
-    ? (fleetList.find((f) => f.fleetId === selectedFleet.fleetId) ?? null)
-    : (fleetList[0] ?? null);
+  const getSelectedFleet = (): FleetModel | null =>
+    selectedFleet
+      ? (fleetList.find((f) => f.fleetId === selectedFleet.fleetId) ?? null)
+      : (fleetList[0] ?? null);
+  const shownFleet = getSelectedFleet();
 
   const pickFleet = (fleetId: number) => {
     const fleet = fleetList.find((f) => f.fleetId === fleetId) ?? null;
@@ -163,13 +209,17 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
           }
           sx={{ mx: 2, px: 1.5, py: 0.5, borderRadius: '8px', bgcolor: '#F2F2F2' }}
         />
-        <VirtualList
-          count={filteredVehicles.length}
-          rowHeight={CARD_ROW_HEIGHT}
-          row={(i) => (
-            <VehicleCard vehicle={filteredVehicles[i]} position={i + 1} userId={userId} onTap={onTap} />
-          )}
-        />
+        {failure !== null ? (
+          <Typography role="alert" sx={{ px: 2, py: 3, textAlign: 'center', color: 'text.secondary' }}>
+            {failure}
+          </Typography>
+        ) : (
+          <VirtualList
+            count={filteredVehicles.length}
+            itemKey={(i) => filteredVehicles[i].vehicleId ?? `at_${i}`}
+            row={(i) => cardVehicle(filteredVehicles[i], i + 1, userId, onTap)}
+          />
+        )}
       </Box>
     </Box>
   );
@@ -200,21 +250,25 @@ function fleetItem(fleet: FleetModel, count: number) {
 }
 
 /**
- * A scrolling list of fixed-height rows that builds only the rows in view (and a few around
- * them), so thousands of vehicles scroll as smoothly as ten.
+ * A scrolling list that builds only the rows in view (and some around them), so thousands of
+ * vehicles scroll as smoothly as ten. Rows take the height their content needs: each is
+ * measured once built, and rows not built yet count with the estimated height.
  */
 function VirtualList({
   count,
-  rowHeight,
+  itemKey,
   row,
 }: {
   count: number;
-  rowHeight: number;
+  itemKey: (i: number) => string | number;
   row: (i: number) => ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  const heights = useRef(new Map<string | number, number>());
+  const [, setMeasured] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -224,20 +278,59 @@ function VirtualList({
       if (el.clientHeight > 0) setHeight(el.clientHeight);
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    const area = new ResizeObserver(measure);
+    area.observe(el);
+    const rows = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const h = target.offsetHeight;
+        const key = target.dataset.rowKey;
+        if (key === undefined || h === 0) continue;
+        if (heights.current.get(key) !== h) {
+          heights.current.set(key, h);
+          changed = true;
+        }
+      }
+      if (changed) setMeasured((n) => n + 1);
+    });
+    observer.current = rows;
+    return () => {
+      area.disconnect();
+      rows.disconnect();
+      observer.current = null;
+    };
   }, []);
 
-  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
-  const last = Math.min(count, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN);
+  const tops = new Array<number>(count + 1);
+  tops[0] = 0;
+  for (let i = 0; i < count; i++) {
+    tops[i + 1] = tops[i] + (heights.current.get(String(itemKey(i))) ?? CARD_ESTIMATED_HEIGHT);
+  }
+  // First row whose bottom lies below the top of the built range.
+  const from = scrollTop - OVERSCAN_PX;
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid + 1] <= from) lo = mid + 1;
+    else hi = mid;
+  }
   const rows: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
+  for (let i = lo; i < count && tops[i] < scrollTop + height + OVERSCAN_PX; i++) {
+    const key = String(itemKey(i));
     rows.push(
       <Box
-        key={i}
+        key={key}
         role="listitem"
-        sx={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+        data-row-key={key}
+        ref={(el: HTMLDivElement | null) => {
+          const o = observer.current;
+          if (!el || !o) return;
+          o.observe(el);
+          return () => o.unobserve(el);
+        }}
+        sx={{ position: 'absolute', top: tops[i], left: 0, right: 0 }}
       >
         {row(i)}
       </Box>,
@@ -251,30 +344,26 @@ function VirtualList({
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
-      <Box sx={{ height: count * rowHeight, position: 'relative' }}>{rows}</Box>
+      <Box sx={{ height: tops[count], position: 'relative' }}>{rows}</Box>
     </Box>
   );
 }
 
-function VehicleCard({
-  vehicle: v,
-  position,
-  userId,
-  onTap,
-}: {
-  vehicle: VehicleModel;
-  position: number;
-  userId: number | null;
-  onTap: (v: VehicleModel) => void;
-}) {
+/** One card: status row, number and name, driver and address, each as tall as its text needs. */
+function cardVehicle(
+  v: VehicleModel,
+  position: number,
+  userId: number | null,
+  onTap: (v: VehicleModel) => void,
+) {
   const square = { width: 25, height: 25, flexShrink: 0 } as const;
   const address = `${v.streetName ?? '-'}${v.kecamatan ?? '-'}${v.kabupaten ?? '-'}`;
   return (
-    <Box sx={{ px: 2, pb: '10px', height: '100%' }}>
-      <Card variant="outlined" sx={{ height: '100%', borderRadius: '10px' }}>
+    <Box sx={{ px: 2, pb: '10px' }}>
+      <Card variant="outlined" sx={{ borderRadius: '10px' }}>
         <ButtonBase
           onClick={() => onTap(v)}
-          sx={{ display: 'block', textAlign: 'left', width: '100%', height: '100%', p: 1.5 }}
+          sx={{ display: 'block', textAlign: 'left', width: '100%', p: 1.5 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
             <Box
@@ -320,27 +409,15 @@ function VehicleCard({
             </Typography>
           </Box>
           <Divider sx={{ my: 1 }} />
-          <Box sx={{ display: 'flex', gap: '5px', overflow: 'hidden', whiteSpace: 'nowrap' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '5px', overflowWrap: 'anywhere' }}>
             <Typography sx={{ fontWeight: 700 }}>{v.vehicleNumber ?? ''}</Typography>
             <Typography>{' | '}</Typography>
-            <Typography sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {v.vehicleName ?? ''}
-            </Typography>
+            <Typography>{v.vehicleName ?? ''}</Typography>
           </Box>
-          <Typography sx={{ fontSize: 14, color: 'text.secondary' }} noWrap>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}>
             {v.driverName ?? '-'}
           </Typography>
-          <Typography
-            sx={{
-              fontSize: 14,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {address}
-          </Typography>
+          <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{address}</Typography>
         </ButtonBase>
       </Card>
     </Box>

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { type Backend, expect, type Fault, test } from './fixtures';
+import { shownRoute, signIn } from './helpers/session';
+
+// A vehicle list or fleet list that fails to load says why where its content would be, and the
+// next auto-refresh tick loads again.
+
+const vehiclesArea = (page: Page) => shownRoute(page, '/vehicles').getByRole('alert');
+const cards = (page: Page) =>
+  shownRoute(page, '/vehicles').getByRole('list', { name: 'Vehicles' }).getByRole('listitem');
+
+const FAILURES: Array<[string, string, Fault, string]> = [
+  ['malformed JSON', '/Mobile/GetVehicles', { malformed: true }, ' {this is: not json'],
+  [
+    'an object instead of a list',
+    '/Mobile/GetVehicles',
+    { body: '{"vehicle_id": 1}' },
+    ' Failed to load vehicle data',
+  ],
+  ['204', '/Mobile/GetVehicles', { status: 204 }, ' Failed to load vehicle data'],
+  [
+    '404 with a "Message"',
+    '/Mobile/GetVehicles',
+    { status: 404, body: '{"Message": "No vehicles for this user"}' },
+    ' No vehicles for this user',
+  ],
+  [
+    'a dropped connection',
+    '/Mobile/GetVehicles',
+    { drop: true },
+    ' SocketException: Internet Connection Error',
+  ],
+  // The fleet failure holds the error's text form, not the answer.
+  [
+    'fleets with 500',
+    '/Mobile/GetFleets',
+    { status: 500, body: 'Server failure' },
+    ' HttpResponseError: status 500',
+  ],
+];
+
+// Until the back end is reset: the browser itself may repeat a GET whose connection dropped.
+async function fail(backend: Backend, path: string, fault: Fault) {
+  await backend.fault(path, { ...fault, method: 'GET' });
+}
+
+test.describe('vehicle list load failures', () => {
+  for (const [name, path, fault, text] of FAILURES) {
+    test(`${name}: shows the failure's text, and the next tick shows the cards`, async ({
+      page,
+      backend,
+    }) => {
+      await page.clock.install();
+      await signIn(page);
+      await fail(backend, path, fault);
+      await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+      await expect(vehiclesArea(page)).toHaveText(text);
+      await expect(cards(page)).toHaveCount(0);
+      await expect(page.getByPlaceholder('Search')).toBeEditable();
+      await backend.clearFaults();
+
+      await page.clock.runFor(31_000);
+      await expect(vehiclesArea(page)).toHaveCount(0);
+      await expect(cards(page).first()).toContainText('B 1234 KLM');
+    });
+  }
+
+  test('a record with wrong types is read as far as it goes and listed', async ({ page, backend }) => {
+    await signIn(page);
+    await fail(backend, '/Mobile/GetVehicles', {
+      body: JSON.stringify([
+        {
+          vehicle_id: 1,
+          vehicle_number: 'B 1234 KLM',
+          vehicle_name: 'Truck 01',
+          speed: 'fast',
+          driver_name: 7,
+        },
+        { vehicle_id: 2, vehicle_number: 9012, vehicle_name: 'Box Van 02' },
+      ]),
+    });
+    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('B 1234 KLM | Truck 01');
+    await expect(vehiclesArea(page)).toHaveCount(0);
+  });
+
+  test('reopening after a failure loads again', async ({ page, backend }) => {
+    await signIn(page);
+    await fail(backend, '/Mobile/GetFleets', { status: 500, body: 'Server failure' });
+    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await expect(vehiclesArea(page)).toHaveText(' HttpResponseError: status 500');
+    await backend.clearFaults();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await expect(cards(page).first()).toContainText('B 1234 KLM');
+  });
+});
+
+test("the live map's fleet chooser shows a fleet failure and the next tick loads the fleets", async ({
+  page,
+  backend,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await fail(backend, '/Mobile/GetFleets', { status: 500, body: 'Server failure' });
+  await page.getByRole('button', { name: 'Maps' }).click();
+  const chooser = shownRoute(page, '/maps').getByRole('combobox', { name: 'Fleet' });
+  await expect(chooser).toHaveText(' HttpResponseError: status 500');
+  await backend.clearFaults();
+  await page.clock.runFor(31_000);
+  await expect(chooser).toHaveText(/^\d+Jakarta Logistics$/);
+});
