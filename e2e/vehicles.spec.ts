@@ -462,7 +462,8 @@ test.describe('immobilizer', () => {
   test('a follow-up that never settles ends after 3 minutes with a message', async ({ page, backend }) => {
     const s = await switchOnVehicle1(page, backend, 'never');
     await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toBeVisible();
-    for (let t = 0; t < 180; t += 30) await page.clock.runFor(30_000);
+    // In steps, so each status answer arrives before the clock passes its request's 30 s time-out.
+    for (let t = 0; t < 180; t += 1) await page.clock.runFor(1_000);
     await expect(toast(page, 'Failed to change immobilizer status')).toBeVisible();
     await page.clock.runFor(11_000);
     await expect(s.getByLabel('Vehicle number')).toBeVisible();
