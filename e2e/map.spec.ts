@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
 import { shownRoute, signIn } from './helpers/session';
 
 // The live map against the local back end, driven as a person would; what is on the map is
@@ -66,7 +67,7 @@ async function mapShowsSelection(page: Page, vehicleId: number) {
 }
 
 async function openMapsFromDashboard(page: Page) {
-  await page.getByRole('button', { name: 'Maps' }).click();
+  await openFromDashboard(page, 'Maps');
   await expect(shownRoute(page, '/maps')).toBeVisible();
 }
 
@@ -113,7 +114,7 @@ test.describe('live map', () => {
   }) => {
     await page.clock.install();
     await signIn(page);
-    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await openFromDashboard(page, 'Vehicle');
     await page.getByRole('combobox', { name: 'Fleet' }).click();
     await page.getByRole('option', { name: /Cold Chain/ }).click();
     await page.getByText('Truck 01', { exact: true }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, header, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
 import {
   createPin,
   DEMO_ACCOUNT,
@@ -14,7 +15,7 @@ import {
 // The user session as a person goes through it, against the local back end.
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openFromDashboard(page, 'Settings');
   await expect(shownRoute(page, '/settings')).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { format } from 'date-fns';
 import { type Backend, expect, test } from './fixtures';
+import { type DashboardButton, openFromDashboard } from './helpers/dashboard';
 import { createPin, fillSignIn, SECOND_ACCOUNT, shownRoute, signIn } from './helpers/session';
 
 type Json = Record<string, unknown>;
@@ -14,10 +15,10 @@ const CONTROL = '/mobile/api/__control/fleet';
 const isAnswer = (path: string) => (r: Response) => r.url().includes(path) && r.request().method() === 'GET';
 
 /** Taps a dashboard button and waits for the list's two loads; gives what the back end answered. */
-async function openList(page: Page, button = 'Vehicles') {
+async function openList(page: Page, button: DashboardButton = 'Vehicle') {
   const fleetsAnswer = page.waitForResponse(isAnswer('/Mobile/GetFleets'));
   const vehiclesAnswer = page.waitForResponse(isAnswer('/Mobile/GetVehicles'));
-  await page.getByRole('button', { name: button, exact: true }).click();
+  await openFromDashboard(page, button);
   const fleets = (await (await fleetsAnswer).json()) as Array<{
     fleet_id: number;
     fleet_name: string;
@@ -424,7 +425,7 @@ test.describe('immobilizer', () => {
     await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toBeVisible();
     for (const route of ['/immobilizer', '/vehicle-detail', '/vehicles'])
       await shownRoute(page, route).getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await openFromDashboard(page, 'Settings');
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('Member Code', { exact: true })).toBeVisible();

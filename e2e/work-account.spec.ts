@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, header, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
 import { createPin, DEMO_PIN, shownRoute, stored } from './helpers/session';
 
 // Work-account sign-in against the local back end's stand-in identity provider: the page leaves
@@ -110,7 +111,7 @@ test('logout from the settings signs out of the provider and forgets the tokens'
   request,
 }) => {
   await signInWithWorkAccount(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openFromDashboard(page, 'Settings');
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Member Code', { exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { authControllerProvider } from './application/auth-controller';
+import { dashboardControllerProvider } from './application/dashboard-controller';
 import { notificationControllerProvider } from './application/notification-controller';
 import { vehicleControllerProvider } from './application/vehicle-controller';
 import type { ProviderContainer } from './core/state/provider';
@@ -24,6 +25,13 @@ export function autoRefreshTick(root: ProviderContainer): void {
   debugLog(`🔄 Auto refresh for user ${userId}`);
   void root.read(vehicleControllerProvider).getVehicle(userId, token);
   const notifications = root.read(notificationControllerProvider);
+  if (notifications.state.kind !== 'loading') {
+    // The open dashboard shows these counts; the tick itself has no use for the outcome.
+    root
+      .read(dashboardControllerProvider)
+      .getDashboard(token)
+      .catch(() => {});
+  }
   if (System.data.notificationEnabled && notifications.state.kind !== 'loading')
     void notifications.syncNotificationSilent(userId, token);
 }

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../api';
 import { authRoutes } from './auth';
+import { dashboardRoutes } from './dashboard';
 import { feedbackRoutes } from './feedback';
 import { historyRoutes } from './history';
 import { idpRoutes } from './idp';
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   historyRoutes,
   feedbackRoutes,
   maintenanceRoutes,
+  dashboardRoutes,
 ];

@@ -1,34 +1,96 @@
-import { AppBar, Box, Button, Stack, Toolbar, Typography } from '@mui/material';
-import { useRouter } from '../../router';
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { authControllerProvider } from '../../application/auth-controller';
+import { AsyncValue } from '../../core/state/async-value';
+import { trSafe } from '../../core/utils/localization-fallback';
+import { debugLog } from '../../core/utils/log';
+import { appI18n } from '../../i18n';
+import { useSystemData } from '../../system-context';
+import { PRIMARY } from '../../theme';
+import { useController } from '../vehicle/use-controller';
+import { DashboardMenuCard } from './dashboard-menu';
+import { DashboardSummary } from './dashboard-summary';
 
-// Stand-in home until the dashboard is built: a plain menu to the screens that exist.
+/**
+ * The home screen: header, menu, fleet counts and top vehicles. Each block starts its own
+ * request when the screen opens and whenever the session's value changes, all at once, and
+ * the screen paints before any of them has answered.
+ */
 export function DashboardView(_props: Record<string, unknown>) {
-  const router = useRouter();
-  const items: Array<[string, string, unknown]> = [
-    ['Vehicles', '/vehicles', 'ALL'],
-    ['Vehicles in pool', '/vehicles', 'IN_POOL'],
-    ['Moving vehicles', '/vehicles', 'MOVING'],
-    ['Maps', '/maps', undefined],
-    ['History', '/history', undefined],
-    ['Statistics', '/statistics', undefined],
-    ['Maintenance', '/maintenance', undefined],
-    ['Settings', '/settings', undefined],
-    ['Notification', '/notification', undefined],
-  ];
+  const [session, auth] = useController(authControllerProvider);
+  const data = useSystemData();
+  const { i18n } = useTranslation(undefined, { i18n: appI18n });
+  const user = AsyncValue.valueOf(session);
+  const userName = user?.userName ?? '';
+  const token = user?.token ?? '';
+  const userId = user?.userId ?? null;
+  const askedForUser = useRef(false);
+
+  useEffect(() => {
+    // Once per screen, also under StrictMode's second run of the effect.
+    if (askedForUser.current) return;
+    askedForUser.current = true;
+    auth.loadUser().catch((e) => debugLog(`❌ Loading the stored user failed: ${String(e)}`));
+  }, [auth]);
+
   return (
-    <Box>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6">Dashboard</Typography>
-        </Toolbar>
-      </AppBar>
-      <Stack spacing={1} sx={{ p: 2 }}>
-        {items.map(([label, path, extra]) => (
-          <Button key={label} variant="outlined" onClick={() => void router.push(path, extra)}>
-            {label}
-          </Button>
-        ))}
-      </Stack>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', gap: '10px' }}>
+      <Box
+        component="header"
+        sx={{
+          height: 100,
+          flexShrink: 0,
+          bgcolor: PRIMARY,
+          backgroundImage: 'url(assets/images/background_dashbord_header.png)',
+          backgroundSize: 'cover',
+          backgroundPosition: 'top center',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 2,
+        }}
+      >
+        <Box sx={{ width: 170, position: 'relative', height: 56 }}>
+          <Box
+            component="img"
+            src="assets/images/logo_horizontal_white.svg"
+            alt={trSafe('app_title', 'Kestralune')}
+            sx={{ height: 40, display: 'block' }}
+          />
+          <Typography sx={{ position: 'absolute', top: 26, color: '#FFFFFF', fontSize: 10, fontWeight: 700 }}>
+            {data.appVersion}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+            {userName}
+          </Typography>
+          <Box
+            component="img"
+            src="assets/images/icon_avatar.png"
+            alt=""
+            sx={{ width: 30, height: 30, ml: '10px' }}
+          />
+        </Box>
+      </Box>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+          pb: 2,
+        }}
+      >
+        <Box sx={{ px: 1 }}>
+          <DashboardMenuCard session={session} userId={userId} language={i18n.language} />
+        </Box>
+        <DashboardSummary session={session} token={token} />
+      </Box>
     </Box>
   );
 }

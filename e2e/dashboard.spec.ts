@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { dashboardButton, MENU_TILES, openFromDashboard, SUMMARY_CARDS } from './helpers/dashboard';
+import { createPin, DEMO_ACCOUNT, fillSignIn, shownRoute, signIn } from './helpers/session';
+
+// The home screen as a person sees it after the PIN, against the local back end.
+
+const COUNTS = '/Dashboard/FleetGeneralInformation';
+type Counts = Record<string, number | null>;
+
+const dashboard = (page: Page) => shownRoute(page, '/dashboard');
+const countOf = (page: Page, card: (typeof SUMMARY_CARDS)[number]) => dashboardButton(page, card);
+
+async function expectCounts(page: Page, counts: Counts) {
+  const keys = ['totalVehicles', 'vehiclesInPool', 'movingVehicles', 'vehiclesNeedMaintenance'];
+  for (const [i, card] of SUMMARY_CARDS.entries())
+    await expect(countOf(page, card)).toHaveAccessibleDescription(String(counts[keys[i]] ?? '-'));
+}
+
+test.describe('home dashboard', () => {
+  test('after the PIN: logo, version, user name, the seven tiles with their routes and the counts', async ({
+    page,
+  }) => {
+    const answer = page.waitForResponse((r) => r.url().includes(COUNTS));
+    await signIn(page);
+    const counts = (await (await answer).json()) as Counts;
+    await expect(dashboard(page).getByRole('img', { name: 'Kestralune' })).toBeVisible();
+    await expect(dashboard(page).getByText('1.0.0', { exact: true })).toBeVisible();
+    await expect(dashboard(page).getByText(DEMO_ACCOUNT.userName, { exact: true })).toBeVisible();
+    const tiles = dashboard(page).getByRole('navigation', { name: 'Menu' }).getByRole('button');
+    await expect(tiles).toHaveCount(7);
+    for (const [i, name] of MENU_TILES.entries()) await expect(tiles.nth(i)).toHaveAccessibleName(name);
+    await expectCounts(page, counts);
+
+    const routes = [
+      '/maps',
+      '/vehicles',
+      '/history',
+      '/statistics',
+      '/maintenance',
+      '/settings',
+      '/notification',
+    ];
+    for (const [i, name] of MENU_TILES.entries()) {
+      await openFromDashboard(page, name);
+      await expect(shownRoute(page, routes[i])).toBeVisible();
+      await page.goBack();
+      await expect(dashboard(page)).toBeVisible();
+    }
+  });
+
+  test('the counts are those of the fleet the vehicle list shows, and each card opens its list', async ({
+    page,
+  }) => {
+    const vehiclesAnswer = page.waitForResponse((r) => r.url().includes('/Mobile/GetVehicles'));
+    await signIn(page);
+    await openFromDashboard(page, 'Vehicle');
+    const vehicles = (await (await vehiclesAnswer).json()) as Array<Record<string, unknown>>;
+    await page.goBack();
+    await expectCounts(page, {
+      totalVehicles: vehicles.length,
+      vehiclesInPool: vehicles.filter((v) => v.is_in_pool === true).length,
+      movingVehicles: vehicles.filter((v) => v.is_moving === true).length,
+      vehiclesNeedMaintenance: 0,
+    });
+    for (const [card, route, heading] of [
+      ['Total vehicles', '/vehicles', 'Vehicles'],
+      ['Vehicles in pool', '/vehicles', 'In Pool'],
+      ['Moving vehicles', '/vehicles', 'Moving'],
+      ['Vehicles needing maintenance', '/maintenance', null],
+    ] as const) {
+      await openFromDashboard(page, card);
+      await expect(shownRoute(page, route)).toBeVisible();
+      if (heading)
+        await expect(shownRoute(page, route).getByRole('heading', { name: heading })).toBeVisible();
+      await page.goBack();
+      await expect(dashboard(page)).toBeVisible();
+    }
+  });
+
+  test('paints before any answer, with every request under way at once', async ({ page, backend }) => {
+    await backend.fault(COUNTS, { delayMs: 2500, times: 1 });
+    await page.goto('./');
+    await fillSignIn(page);
+    await createPin(page);
+    await expect(dashboard(page).getByRole('button', { name: 'History', exact: true })).toBeVisible();
+    await expect(dashboard(page).getByRole('progressbar', { name: 'Loading fleet counts' })).toBeVisible();
+    expect((await backend.requests(COUNTS)).length).toBe(1);
+    await expect(countOf(page, 'Total vehicles')).toBeVisible();
+  });
+
+  test('a failing back end shows the error text in place of the counts', async ({ page, backend }) => {
+    await backend.fault(COUNTS, { status: 500, body: '{"Message":"down"}' });
+    await signIn(page);
+    await expect(dashboard(page).getByText('Error load menu', { exact: true })).toBeVisible();
+    await expect(countOf(page, 'Total vehicles')).toHaveCount(0);
+  });
+
+  test('the tick reloads the counts; a held answer keeps the numbers shown until it arrives', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    const answer = page.waitForResponse((r) => r.url().includes(COUNTS));
+    await signIn(page);
+    const first = (await (await answer).json()) as Counts;
+    await expectCounts(page, first);
+    const changed = { totalVehicles: 99, vehiclesInPool: 12, movingVehicles: 7, vehiclesNeedMaintenance: 3 };
+    await backend.fault(COUNTS, { delayMs: 1500, body: JSON.stringify(changed), times: 1 });
+    const asked = (await backend.requests(COUNTS)).length;
+    await page.clock.runFor(30_000);
+    await expect.poll(async () => (await backend.requests(COUNTS)).length).toBe(asked + 1);
+    await expectCounts(page, first);
+    await expect(dashboard(page).getByRole('progressbar')).toHaveCount(0);
+    await expectCounts(page, changed);
+  });
+
+  test('the bearer token is nowhere in the page', async ({ page }) => {
+    const login = page.waitForResponse((r) => r.url().includes('/Auth/Login'));
+    await signIn(page);
+    const { token } = (await (await login).json()) as { token: string };
+    expect(token.length).toBeGreaterThan(8);
+    await expect(countOf(page, 'Total vehicles')).toBeVisible();
+    expect(await page.content()).not.toContain(token);
+  });
+});

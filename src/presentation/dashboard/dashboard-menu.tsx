@@ -1,0 +1,141 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useCallback, useId } from 'react';
+import { menuControllerProvider } from '../../application/menu-controller';
+import { useContainer, useRead } from '../../core/state/react';
+import { trSafe } from '../../core/utils/localization-fallback';
+import type { Menu } from '../../data/models/menu';
+import { useRouter } from '../../router';
+import { ReportSpinner, ReportText } from '../common/report-states';
+import { useReportBlock } from '../common/use-report-block';
+import { PRIMARY_CONTAINER, SHADOW } from './dashboard-colours';
+import { type BadgeKind, badgeLabel, readUnreadCount } from './unread-counts';
+
+// Dark enough for white text of size 10.
+const BADGE_RED = '#D32F2F';
+
+const badgeOf = (route: string): BadgeKind | null =>
+  route === '/notification' ? 'inbox' : route === '/vehicles' ? 'vehicle' : null;
+
+/** The menu card: its tiles once the menu is made. `session` is the session value it was built for. */
+export function DashboardMenuCard({
+  session,
+  userId,
+  language,
+}: {
+  session: unknown;
+  userId: number | null;
+  language: string;
+}) {
+  const menu = useRead(menuControllerProvider);
+  const getMenu = useCallback(() => menu.getMenu(), [menu]);
+  const { outcome } = useReportBlock('menu', getMenu, [session, language]);
+  return (
+    <Box
+      component="nav"
+      aria-label={trSafe('menu.title', 'Menu')}
+      sx={{ bgcolor: PRIMARY_CONTAINER, borderRadius: '12px', px: 1, py: 2 }}
+    >
+      {outcome === null ? (
+        <ReportSpinner label={trSafe('menu.loading', 'Loading menu')} />
+      ) : outcome.kind === 'error' ? (
+        <ReportText>{trSafe('menu.load.error', 'Error load menu')}</ReportText>
+      ) : (
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            columnGap: '4px',
+            rowGap: '20px',
+            justifyContent: 'center',
+          }}
+        >
+          {outcome.value.map((tile) => (
+            <MenuTile key={tile.route} tile={tile} userId={userId} built={outcome.value} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function MenuTile({ tile, userId, built }: { tile: Menu; userId: number | null; built: unknown }) {
+  const kind = badgeOf(tile.route);
+  if (kind === null || userId === null) return <MenuTileButton tile={tile} badge={null} />;
+  return <BadgedMenuTile tile={tile} kind={kind} userId={userId} built={built} />;
+}
+
+/** A tile with an unread count: read each time the tiles are built, shown once it arrives. */
+function BadgedMenuTile({
+  tile,
+  kind,
+  userId,
+  built,
+}: {
+  tile: Menu;
+  kind: BadgeKind;
+  userId: number;
+  built: unknown;
+}) {
+  const container = useContainer();
+  const read = useCallback(() => readUnreadCount(container, kind, userId), [container, kind, userId]);
+  const prefix = kind === 'inbox' ? 'notification_badge_' : 'vehicle_notification_badge_';
+  const { outcome, pending } = useReportBlock(`${prefix}${userId}`, read, [built]);
+  const text = !pending && outcome?.kind === 'data' ? badgeLabel(outcome.value) : null;
+  return <MenuTileButton tile={tile} badge={text} />;
+}
+
+/** The tile: a button named by its title alone; the badge's count is its description. */
+function MenuTileButton({ tile, badge }: { tile: Menu; badge: string | null }) {
+  const router = useRouter();
+  const badgeId = useId();
+  return (
+    <ButtonBase
+      aria-label={tile.title}
+      aria-describedby={badge === null ? undefined : badgeId}
+      onClick={() => void router.push(tile.route)}
+      sx={{ width: 79, display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: '10px' }}
+    >
+      <Box
+        sx={{
+          position: 'relative',
+          width: 56,
+          height: 56,
+          bgcolor: PRIMARY_CONTAINER,
+          border: `1px solid ${SHADOW}`,
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box component="img" src={tile.icon} alt="" sx={{ width: 30, height: 30 }} />
+        {badge !== null && (
+          <Box
+            id={badgeId}
+            sx={{
+              position: 'absolute',
+              top: -4,
+              right: -4,
+              minWidth: 18,
+              height: 18,
+              px: '3px',
+              borderRadius: '9px',
+              bgcolor: BADGE_RED,
+              border: `2px solid ${PRIMARY_CONTAINER}`,
+              color: '#FFFFFF',
+              fontSize: 10,
+              fontWeight: 700,
+              lineHeight: '14px',
+              textAlign: 'center',
+            }}
+          >
+            {badge}
+          </Box>
+        )}
+      </Box>
+      <Typography variant="body2" sx={{ mt: '5px', fontWeight: 500, fontSize: 12, textAlign: 'center' }}>
+        {tile.title}
+      </Typography>
+    </ButtonBase>
+  );
+}

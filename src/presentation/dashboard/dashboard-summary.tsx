@@ -1,0 +1,147 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useCallback, useId } from 'react';
+import { dashboardControllerProvider } from '../../application/dashboard-controller';
+import { useRead } from '../../core/state/react';
+import { trSafe } from '../../core/utils/localization-fallback';
+import type { DashboardModel } from '../../data/models/dashboard-model';
+import { useRouter } from '../../router';
+import { ReportSpinner, ReportText } from '../common/report-states';
+import { type FollowCalls, useReportBlock } from '../common/use-report-block';
+import { PRIMARY_CONTAINER } from './dashboard-colours';
+
+interface SummaryCard {
+  title: () => string;
+  /** The card's name for assistive technology; it holds the visible title. */
+  name: () => string;
+  icon: string;
+  count: (m: DashboardModel) => number | null;
+  colour: string;
+  box: string;
+  route: string;
+  extra?: string;
+}
+
+const CARDS: readonly SummaryCard[] = [
+  {
+    title: () => trSafe('summary.total', 'Total'),
+    name: () => trSafe('summary.total_vehicles', 'Total vehicles'),
+    icon: 'assets/images/icon_statistic_total.svg',
+    count: (m) => m.totalVehicles,
+    colour: '#198754',
+    box: '#D0FFE9',
+    route: '/vehicles',
+    extra: 'ALL',
+  },
+  {
+    title: () => trSafe('summary.inpool', 'In Pool'),
+    name: () => trSafe('summary.vehicles_in_pool', 'Vehicles in pool'),
+    icon: 'assets/images/icon_statistic_inpool.svg',
+    count: (m) => m.vehiclesInPool,
+    colour: '#22CBF0',
+    box: '#D1F7FF',
+    route: '/vehicles',
+    extra: 'IN_POOL',
+  },
+  {
+    title: () => trSafe('summary.moving', 'Moving'),
+    name: () => trSafe('summary.moving_vehicles', 'Moving vehicles'),
+    icon: 'assets/images/icon_statistic_moving.svg',
+    count: (m) => m.movingVehicles,
+    colour: '#008AF6',
+    box: '#CEE7FF',
+    route: '/vehicles',
+    extra: 'MOVING',
+  },
+  {
+    title: () => trSafe('summary.maintenance', 'Maintenance'),
+    name: () => trSafe('summary.vehicles_need_maintenance', 'Vehicles needing maintenance'),
+    icon: 'assets/images/icon_statistic_maintenance.svg',
+    count: (m) => m.vehiclesNeedMaintenance,
+    colour: '#DC3645',
+    box: '#FFDCDF',
+    route: '/maintenance',
+  },
+];
+
+/**
+ * The four fleet counts. The token is part of the block's key (kept in memory only: it is a
+ * secret), so another user's session starts afresh; reloads of the auto-refresh tick for the
+ * same token are shown too.
+ */
+export function DashboardSummary({ session, token }: { session: unknown; token: string }) {
+  const controller = useRead(dashboardControllerProvider);
+  const load = useCallback(() => controller.getDashboard(token), [controller, token]);
+  const follow = useCallback<FollowCalls<DashboardModel>>(
+    (adopt) =>
+      controller.onCall((callToken, call) => {
+        if (callToken === token) adopt(call);
+      }),
+    [controller, token],
+  );
+  const { outcome } = useReportBlock(`dashboard_summary_${token}`, load, [session], follow);
+  if (outcome === null) return <ReportSpinner label={trSafe('summary.loading', 'Loading fleet counts')} />;
+  if (outcome.kind === 'error')
+    return <ReportText>{trSafe('menu.load.error', 'Error load menu')}</ReportText>;
+  const model = outcome.value;
+  return (
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '5px', rowGap: '10px', justifyContent: 'center' }}
+    >
+      {CARDS.map((card) => (
+        <SummaryCardButton key={card.extra ?? card.route} card={card} count={card.count(model)} />
+      ))}
+    </Box>
+  );
+}
+
+function SummaryCardButton({ card, count }: { card: SummaryCard; count: number | null }) {
+  const router = useRouter();
+  const countId = useId();
+  return (
+    <ButtonBase
+      aria-label={card.name()}
+      aria-describedby={countId}
+      onClick={() => void router.push(card.route, card.extra)}
+      sx={{
+        width: 'min(200px, calc(50vw - 20px))',
+        height: 45,
+        px: 1,
+        bgcolor: PRIMARY_CONTAINER,
+        borderRadius: '4px',
+        boxShadow: '0 1px 2px rgba(0,0,0,0.2)',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <Box component="img" src={card.icon} alt="" sx={{ width: 20, height: 20, flexShrink: 0 }} />
+        <Typography
+          variant="body2"
+          noWrap
+          sx={{ ml: '10px', fontWeight: 500, fontSize: 12, textAlign: 'left' }}
+        >
+          {card.title()}
+        </Typography>
+      </Box>
+      <Box
+        id={countId}
+        sx={{
+          height: 20,
+          minWidth: 20,
+          px: '6px',
+          ml: '4px',
+          borderRadius: '4px',
+          bgcolor: card.box,
+          color: card.colour,
+          fontWeight: 700,
+          fontSize: 13,
+          lineHeight: '20px',
+          textAlign: 'center',
+        }}
+      >
+        {count === null ? '-' : String(count)}
+      </Box>
+    </ButtonBase>
+  );
+}

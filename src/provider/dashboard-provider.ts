@@ -1,0 +1,16 @@
+import { provider } from '../core/state/provider';
+import {
+  type DashboardRepository,
+  DashboardRepositoryImpl,
+} from '../domain/repositories/dashboard-repository';
+import { type MenuRepository, MenuRepositoryImpl } from '../domain/repositories/menu-repository';
+
+export const dashboardRepositoryProvider = provider<DashboardRepository>(
+  () => new DashboardRepositoryImpl(),
+  'dashboardRepositoryProvider',
+);
+
+export const menuRepositoryProvider = provider<MenuRepository>(
+  () => new MenuRepositoryImpl(),
+  'menuRepositoryProvider',
+);
