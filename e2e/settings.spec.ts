@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { KestraluneTestConfig } from '../src/platform/choose';
 import { expect, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
 import { createPin, fillSignIn, shownRoute, signIn, stored } from './helpers/session';
 
 // The settings screens as a user reaches them from the home menu.
@@ -12,7 +13,7 @@ async function withFakes(page: Page, config: KestraluneTestConfig): Promise<void
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await openFromDashboard(page, 'Settings');
   await expect(shownRoute(page, '/settings')).toBeVisible();
 }
 
