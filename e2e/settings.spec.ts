@@ -52,7 +52,8 @@ test.describe('language', () => {
     await page.getByLabel('Pin', { exact: true }).fill('2468');
     await page.getByRole('button', { name: 'Kirim', exact: true }).click();
     await expect(shownRoute(page, '/dashboard')).toBeVisible();
-    await openSettings(page);
+    // The home menu is in Indonesian too.
+    await shownRoute(page, '/dashboard').getByRole('button', { name: 'Pengaturan', exact: true }).click();
     await openSettingsRow(page, 'Bahasa', '/setting-language');
     await shownRoute(page, '/setting-language').getByRole('radio', { name: 'English', exact: true }).check();
     await expect(
