@@ -1,8 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useCallback, useId } from 'react';
+import { useCallback, useId, useSyncExternalStore } from 'react';
 import { menuControllerProvider } from '../../application/menu-controller';
 import { useContainer, useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
+import { notificationChanges } from '../../core/utils/notification-changes';
 import type { Menu } from '../../data/models/menu';
 import { useRouter } from '../../router';
 import { ReportSpinner, ReportText } from '../common/report-states';
@@ -79,7 +80,9 @@ function BadgedMenuTile({
   const container = useContainer();
   const read = useCallback(() => readUnreadCount(container, kind, userId), [container, kind, userId]);
   const prefix = kind === 'inbox' ? 'notification_badge_' : 'vehicle_notification_badge_';
-  const { outcome, pending } = useReportBlock(`${prefix}${userId}`, read, [built]);
+  // Read again whenever the stored alerts or the alert flags change (a sync, a mark read).
+  const changes = useSyncExternalStore(notificationChanges.subscribe, notificationChanges.getState);
+  const { outcome, pending } = useReportBlock(`${prefix}${userId}`, read, [built, changes]);
   const text = !pending && outcome?.kind === 'data' ? badgeLabel(outcome.value) : null;
   return <MenuTileButton tile={tile} badge={text} />;
 }
