@@ -49,30 +49,39 @@ test.describe('home dashboard', () => {
     }
   });
 
-  test('the counts are those of the fleet the vehicle list shows, and each card opens its list', async ({
+  test('the counts are those of the fleet the list and the schedules show, and each card opens its list', async ({
     page,
   }) => {
     const vehiclesAnswer = page.waitForResponse((r) => r.url().includes('/Mobile/GetVehicles'));
+    const schedulesAnswer = page.waitForResponse((r) =>
+      r.url().includes('/Maintenance/GetVehicleMaintenanceSchedules'),
+    );
     await signIn(page);
     await openFromDashboard(page, 'Vehicle');
     const vehicles = (await (await vehiclesAnswer).json()) as Array<Record<string, unknown>>;
     await page.goBack();
+    await openFromDashboard(page, 'Maintenance');
+    const schedules = (await (await schedulesAnswer).json()) as Array<Record<string, number | null>>;
+    await page.goBack();
+    const overdue = schedules.filter((s) =>
+      [s.days_left, s.km_left, s.engine_hours_left].some((n) => n !== null && n < 0),
+    );
     await expectCounts(page, {
       totalVehicles: vehicles.length,
       vehiclesInPool: vehicles.filter((v) => v.is_in_pool === true).length,
       movingVehicles: vehicles.filter((v) => v.is_moving === true).length,
-      vehiclesNeedMaintenance: 0,
+      vehiclesNeedMaintenance: new Set(overdue.map((s) => s.vehicle_id)).size,
     });
     for (const [card, route, heading] of [
       ['Total vehicles', '/vehicles', 'Vehicles'],
       ['Vehicles in pool', '/vehicles', 'In Pool'],
       ['Moving vehicles', '/vehicles', 'Moving'],
-      ['Vehicles needing maintenance', '/maintenance', null],
+      ['Vehicles needing maintenance', '/maintenance', 'Maintenance'],
     ] as const) {
       await openFromDashboard(page, card);
-      await expect(shownRoute(page, route)).toBeVisible();
-      if (heading)
-        await expect(shownRoute(page, route).getByRole('heading', { name: heading })).toBeVisible();
+      await expect(
+        shownRoute(page, route).getByRole('heading', { name: heading, exact: true }),
+      ).toBeVisible();
       await page.goBack();
       await expect(dashboard(page)).toBeVisible();
     }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, header, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
 import { shownRoute, signIn } from './helpers/session';
 
 const PATH = '/Maintenance/GetVehicleMaintenanceSchedules';
@@ -137,7 +138,7 @@ const shown = (rows: readonly Row[]) =>
   rows.map(({ date, left, marker, vehicle, description }) => ({ date, left, marker, vehicle, description }));
 
 async function openMaintenance(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Maintenance', exact: true }).click();
+  await openFromDashboard(page, 'Maintenance');
   await expect(screen(page)).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import type { ApiContext } from '../api';
 import { type VehicleSpec, vehicleIdsOf, vehicleSpec, vehiclesAnswer } from '../fleet';
 import { seeded } from '../fleet/geo';
 import { userIdForAuthorization } from '../sessions';
+import { maintenanceSchedules } from './maintenance';
 
 // The dashboard's reports over the simulated fleet: the counts of what "/Mobile/GetVehicles"
 // lists, the fleet's utilisation per day, and the vehicles that drove furthest.
@@ -78,6 +79,15 @@ export function utilisation(userId: number, from: Date, to: Date): Array<[string
   return out;
 }
 
+/** Vehicles with at least one schedule overdue by days, by km or by engine hours. */
+export function vehiclesNeedingMaintenance(userId: number): number {
+  const overdue = (n: number | null) => n !== null && n < 0;
+  const due = maintenanceSchedules(userId).filter(
+    (s) => overdue(s.days_left) || overdue(s.km_left) || overdue(s.engine_hours_left),
+  );
+  return new Set(due.map((s) => s.vehicle_id)).size;
+}
+
 export function dashboardRoutes(ctx: ApiContext): void {
   const { api } = ctx;
   const denied = { Message: 'Authorization has been denied for this request.' };
@@ -90,7 +100,7 @@ export function dashboardRoutes(ctx: ApiContext): void {
       totalVehicles: vehicles.length,
       vehiclesInPool: vehicles.filter((v) => v.is_in_pool === true).length,
       movingVehicles: vehicles.filter((v) => v.is_moving === true).length,
-      vehiclesNeedMaintenance: 0,
+      vehiclesNeedMaintenance: vehiclesNeedingMaintenance(userId),
     });
   });
 
