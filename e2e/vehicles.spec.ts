@@ -399,6 +399,35 @@ test.describe('immobilizer', () => {
     await expect(s.getByLabel('Vehicle number')).toHaveValue('b 1234 klm');
   });
 
+  test('a tick after the device answered ends the wait together with the new heading', async ({
+    page,
+    backend,
+  }) => {
+    await immobilizerMode(backend, 'succeed', { pendingPolls: 1 });
+    await page.clock.install();
+    await signIn(page);
+    await openList(page);
+    await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
+    const s = screen(page);
+    // Wait for a tick, so the next one is due 30 s later.
+    const reloads = async () => (await backend.requests('/Mobile/GetVehicles')).length;
+    const before = await reloads();
+    while ((await reloads()) === before) await page.clock.runFor(1_000);
+    await page.clock.fastForward(22_000);
+    await sendCommand(s, 'B 1234 KLM', 'Switch On');
+    await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toBeVisible();
+    await page.clock.fastForward(2000);
+    await expect(toast(page, 'Immobilizer Activated Success')).toBeVisible();
+    await expect(s.getByRole('heading', { name: 'Immobilizer Off' })).toBeVisible();
+    const tick = page.waitForResponse(isAnswer('/Mobile/GetVehicles'));
+    // The tick falls about 6 s after the answer, before the controller's own reload at 10 s.
+    await page.clock.runFor(7_000);
+    await tick;
+    await expect(s.getByRole('heading', { name: 'Immobilizer On' })).toBeVisible();
+    await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toHaveCount(0);
+    await expect(s.getByRole('button', { name: 'Switch Off' })).toBeVisible();
+  });
+
   test('switching off sends the typed password; Cancel brings the form back at once', async ({
     page,
     backend,

@@ -18,6 +18,7 @@ interface Harness {
   controller: ImmobilizerController;
   toasts: string[];
   reloads: ReturnType<typeof vi.fn>;
+  vehiclesPublished: () => void;
   sessionEnded: () => void;
   activate: ReturnType<typeof vi.spyOn>;
   deactivate: ReturnType<typeof vi.spyOn>;
@@ -32,13 +33,17 @@ function harness(answers: Array<() => Promise<ImmobilizeStatusModel>>): Harness 
     success: (t) => toasts.push(`green:${t}`),
   };
   const listeners: Array<() => void> = [];
+  const vehicleListeners: Array<() => void> = [];
   const reloads = vi.fn(async () => {});
   const container = new ProviderContainer([
     [
       authControllerProvider,
       { user: { userId: 1001, token: 'tok' }, onSessionEnded: (l: () => void) => listeners.push(l) },
     ],
-    [vehicleControllerProvider, { getVehicle: reloads }],
+    [
+      vehicleControllerProvider,
+      { getVehicle: reloads, subscribe: (l: () => void) => vehicleListeners.push(l) },
+    ],
   ]);
   const controller = new ImmobilizerController(container, toaster);
   const activate = vi
@@ -61,6 +66,9 @@ function harness(answers: Array<() => Promise<ImmobilizeStatusModel>>): Harness 
     controller,
     toasts,
     reloads,
+    vehiclesPublished: () => {
+      for (const l of vehicleListeners) l();
+    },
     sessionEnded: () => {
       for (const l of listeners) l();
       controller.reset();
@@ -114,6 +122,17 @@ describe('ImmobilizerController', () => {
     expect(h.entry()).toMatchObject({ status: ImmobilizeStatus.success, isWatching: false });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(h.ask).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows a settled command with a vehicle list published before its own reload', async () => {
+    const h = harness([() => Promise.resolve(status(1))]);
+    h.controller.activateImmobilizeVehicle('secret', 5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.entry().status).toBe(ImmobilizeStatus.waitingActivate);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.reloads).not.toHaveBeenCalled();
+    h.vehiclesPublished();
+    expect(h.entry()).toMatchObject({ status: ImmobilizeStatus.success, isWatching: false });
   });
 
   it('ends a command that stays pending after 3 minutes with 90 asks and one reload', async () => {

@@ -97,6 +97,11 @@ export class ImmobilizerController extends Controller<AsyncValue<ImmobilizeVehic
     private readonly toaster: Toaster = appToaster,
   ) {
     super(AsyncValue.data(new ImmobilizeVehicleEntity()));
+    // A settled command shows with the vehicle list that carries its outcome, whoever reloaded
+    // it (the auto-refresh tick too): the screen's heading and its waiting block change together.
+    ref.read(vehicleControllerProvider).subscribe(() => {
+      if (this.entries) this.notify();
+    });
   }
 
   private credentials() {

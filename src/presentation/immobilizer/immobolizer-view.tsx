@@ -82,7 +82,64 @@ export function ImmobolizerView({ vehicleId }: { vehicleId: number }) {
     onSwitch();
   };
 
-  const waiting = WAITING_TEXT[progress];
+  /** The confirmation form: vehicle number and password, checked when the switch is pressed. */
+  const formImmobolizer = () => (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => e.preventDefault()}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+    >
+      <TextField
+        value={vehicleNumber}
+        onChange={(e) => setVehicleNumber(e.target.value)}
+        placeholder={trSafe('imobilizer.vehicle_number', 'Vehicle number')}
+        slotProps={{
+          htmlInput: { 'aria-label': trSafe('imobilizer.vehicle_number', 'Vehicle number') },
+        }}
+        error={errors.number !== null}
+        helperText={errors.number ?? undefined}
+        sx={{ bgcolor: '#fff' }}
+        fullWidth
+      />
+      <TextField
+        type="password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        placeholder={trSafe('imobilizer.password', 'Password')}
+        slotProps={{ htmlInput: { 'aria-label': trSafe('imobilizer.password', 'Password') } }}
+        error={errors.password !== null}
+        helperText={errors.password ?? undefined}
+        sx={{ bgcolor: '#fff' }}
+        fullWidth
+      />
+    </Box>
+  );
+
+  /** The waiting block: spinner, progress text and Cancel. */
+  const waitingWidget = (text: string) => (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        textAlign: 'center',
+      }}
+    >
+      <CircularProgress size={30} color="primary" />
+      <Typography role="status">{text}</Typography>
+      <Button variant="text" onClick={() => immobilizer.cancelImmobilizeVehicleRequest(vehicleId)}>
+        {trSafe('imobilizer.cancel', 'Cancel')}
+      </Button>
+    </Box>
+  );
+
+  /** The waiting block while a command is under way, else the form. */
+  const switchWidget = (status: ImmobilizeStatus) => {
+    const waiting = WAITING_TEXT[status];
+    return waiting ? waitingWidget(trSafe(waiting[0], waiting[1])) : formImmobolizer();
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -116,54 +173,7 @@ export function ImmobolizerView({ vehicleId }: { vehicleId: number }) {
             <Typography sx={{ fontWeight: 700 }}>{vehicle?.vehicleNumber ?? '-'}</Typography>
             <Typography>{trSafe('imobilizer.to_vehicle_number', 'to vehicle number')}</Typography>
           </Box>
-          {waiting ? (
-            <Box
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 1,
-                textAlign: 'center',
-              }}
-            >
-              <CircularProgress size={30} color="primary" />
-              <Typography role="status">{trSafe(waiting[0], waiting[1])}</Typography>
-              <Button variant="text" onClick={() => immobilizer.cancelImmobilizeVehicleRequest(vehicleId)}>
-                {trSafe('imobilizer.cancel', 'Cancel')}
-              </Button>
-            </Box>
-          ) : (
-            <Box
-              component="form"
-              noValidate
-              onSubmit={(e) => e.preventDefault()}
-              sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
-            >
-              <TextField
-                value={vehicleNumber}
-                onChange={(e) => setVehicleNumber(e.target.value)}
-                placeholder={trSafe('imobilizer.vehicle_number', 'Vehicle number')}
-                slotProps={{
-                  htmlInput: { 'aria-label': trSafe('imobilizer.vehicle_number', 'Vehicle number') },
-                }}
-                error={errors.number !== null}
-                helperText={errors.number ?? undefined}
-                sx={{ bgcolor: '#fff' }}
-                fullWidth
-              />
-              <TextField
-                type="password"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-                placeholder={trSafe('imobilizer.password', 'Password')}
-                slotProps={{ htmlInput: { 'aria-label': trSafe('imobilizer.password', 'Password') } }}
-                error={errors.password !== null}
-                helperText={errors.password ?? undefined}
-                sx={{ bgcolor: '#fff' }}
-                fullWidth
-              />
-            </Box>
-          )}
+          {switchWidget(progress)}
         </Card>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px', flexShrink: 0 }}>
           <Button
