@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, type Fault, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
 import { shownRoute, signIn } from './helpers/session';
 
 // A vehicle list or fleet list that fails to load says why where its content would be, and the
@@ -53,7 +54,7 @@ test.describe('vehicle list load failures', () => {
       await page.clock.install();
       await signIn(page);
       await fail(backend, path, fault);
-      await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+      await openFromDashboard(page, 'Vehicle');
       await expect(vehiclesArea(page)).toHaveText(text);
       await expect(cards(page)).toHaveCount(0);
       await expect(page.getByPlaceholder('Search')).toBeEditable();
@@ -79,7 +80,7 @@ test.describe('vehicle list load failures', () => {
         { vehicle_id: 2, vehicle_number: 9012, vehicle_name: 'Box Van 02' },
       ]),
     });
-    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await openFromDashboard(page, 'Vehicle');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('B 1234 KLM | Truck 01');
     await expect(vehiclesArea(page)).toHaveCount(0);
@@ -88,11 +89,11 @@ test.describe('vehicle list load failures', () => {
   test('reopening after a failure loads again', async ({ page, backend }) => {
     await signIn(page);
     await fail(backend, '/Mobile/GetFleets', { status: 500, body: 'Server failure' });
-    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await openFromDashboard(page, 'Vehicle');
     await expect(vehiclesArea(page)).toHaveText(' HttpResponseError: status 500');
     await backend.clearFaults();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await openFromDashboard(page, 'Vehicle');
     await expect(cards(page).first()).toContainText('B 1234 KLM');
   });
 });
@@ -104,7 +105,7 @@ test("the live map's fleet chooser shows a fleet failure and the next tick loads
   await page.clock.install();
   await signIn(page);
   await fail(backend, '/Mobile/GetFleets', { status: 500, body: 'Server failure' });
-  await page.getByRole('button', { name: 'Maps' }).click();
+  await openFromDashboard(page, 'Maps');
   const chooser = shownRoute(page, '/maps').getByRole('combobox', { name: 'Fleet' });
   await expect(chooser).toHaveText(' HttpResponseError: status 500');
   await backend.clearFaults();
