@@ -50,7 +50,7 @@ export function MaintenanceView(_props: Record<string, unknown>) {
           color="inherit"
           aria-label={trSafe('maintenance.refresh', 'Refresh')}
           onClick={() => void controller.getMaintenance()}
-          sx={{ ml: 'auto' }}
+          sx={{ ml: 'auto', width: 48, height: 48 }}
         >
           <Refresh />
         </IconButton>
