@@ -1,16 +1,18 @@
 import type { Page } from '@playwright/test';
-import type { KestraluneTestConfig } from '../src/platform/choose';
 import { expect, test } from './fixtures';
 import { openFromDashboard } from './helpers/dashboard';
-import { createPin, fillSignIn, shownRoute, signIn, stored } from './helpers/session';
+import {
+  createPin,
+  DEMO_ACCOUNT,
+  fillSignIn,
+  SECOND_ACCOUNT,
+  shownRoute,
+  signIn,
+  stored,
+  withFakes,
+} from './helpers/session';
 
 // The settings screens as a user reaches them from the home menu.
-
-async function withFakes(page: Page, config: KestraluneTestConfig): Promise<void> {
-  await page.addInitScript((cfg) => {
-    (globalThis as { __KESTRALUNE_TEST__?: unknown }).__KESTRALUNE_TEST__ = cfg;
-  }, config);
-}
 
 async function openSettings(page: Page): Promise<void> {
   await openFromDashboard(page, 'Settings');
@@ -277,5 +279,106 @@ test.describe('feedback', () => {
       'Please add a dark map',
       'Please add a dark map',
     ]);
+  });
+});
+
+test.describe('logout from the settings', () => {
+  const APP = './e2e/pages/app-routes.html';
+  // The push fake's topic failure comes from a switch that outlives reloads and logouts.
+  async function withPush(page: Page) {
+    await page.addInitScript(() => {
+      const topicError = localStorage.getItem('e2e.topicError') ?? undefined;
+      (globalThis as { __KESTRALUNE_TEST__?: unknown }).__KESTRALUNE_TEST__ = {
+        push: { permission: 'authorized', token: 'tok-e2e', topicError },
+      };
+    });
+  }
+  const pushState = (page: Page) =>
+    page.evaluate(() => {
+      const push = globalThis.__KESTRALUNE_FAKES__?.push;
+      return { topics: push?.topics, unsubscribed: push?.unsubscribed };
+    });
+  const alertCount = (page: Page) =>
+    page.evaluate(async () => (await globalThis.appSql('SELECT COUNT(*) AS n FROM tblNotification'))[0].n);
+
+  async function signInHere(page: Page, account = DEMO_ACCOUNT) {
+    await fillSignIn(page, account);
+    await expect(shownRoute(page, '/pin')).toBeVisible();
+    await createPin(page);
+    await expect(shownRoute(page, '/dashboard')).toBeVisible();
+  }
+
+  async function logout(page: Page) {
+    await openSettings(page);
+    await shownRoute(page, '/settings').getByRole('button', { name: 'Logout', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Logout', exact: true });
+    await expect(sheet.getByText('Are you sure you want to logout?', { exact: true })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page.getByLabel('Member Code', { exact: true })).toBeVisible();
+  }
+
+  test('"Yes" ends the session: sign-in form, preferences cleared, alerts kept, topic left', async ({
+    page,
+  }) => {
+    await withPush(page);
+    await page.goto(APP);
+    await signInHere(page);
+    await expect.poll(() => pushState(page)).toEqual({ topics: ['1001'], unsubscribed: ['0'] });
+    await page.evaluate(() =>
+      globalThis.appSql(
+        "INSERT INTO tblNotification (notification_id, user_id, vehicle_id, title, message, read_status) VALUES (9, 1001, 3, 'Overspeed', '92 km/h', 0)",
+      ),
+    );
+
+    // "No" closes the sheet and nothing else happens.
+    await openSettings(page);
+    await shownRoute(page, '/settings').getByRole('button', { name: 'Logout', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Logout' })
+      .getByRole('button', { name: 'No', exact: true })
+      .click();
+    await expect(page.getByRole('dialog', { name: 'Logout' })).toBeHidden();
+    await shownRoute(page, '/settings').getByRole('button', { name: 'Back', exact: true }).click();
+
+    await logout(page);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    expect(await stored(page)).toEqual({ prefs: {}, secure: {} });
+    expect(await alertCount(page)).toBe(1);
+    await expect.poll(() => pushState(page)).toEqual({ topics: [], unsubscribed: ['0', '1001'] });
+  });
+
+  test('a topic that cannot be left is tried again at the next start and sign-in until it is', async ({
+    page,
+  }) => {
+    await withPush(page);
+    await page.goto(APP);
+    await signInHere(page);
+    await page.evaluate(() => {
+      localStorage.setItem('e2e.topicError', 'SERVICE_NOT_AVAILABLE');
+      const push = globalThis.__KESTRALUNE_FAKES__?.push;
+      if (push) push.topicError = 'SERVICE_NOT_AVAILABLE';
+    });
+    await logout(page);
+    expect(Object.keys((await stored(page)).secure)).toEqual(['pending_topic_unsubscriptions']);
+
+    // Still failing at the next start: it stays remembered.
+    await page.reload();
+    await expect(page.getByLabel('Member Code', { exact: true })).toBeVisible();
+    expect(Object.keys((await stored(page)).secure)).toEqual(['pending_topic_unsubscriptions']);
+
+    // The next sign-in, once the push service answers, leaves it.
+    await page.evaluate(() => {
+      localStorage.removeItem('e2e.topicError');
+      const push = globalThis.__KESTRALUNE_FAKES__?.push;
+      if (push) push.topicError = undefined;
+    });
+    await signInHere(page, SECOND_ACCOUNT);
+    await expect
+      .poll(async () => (await pushState(page)).unsubscribed?.toSorted())
+      .toEqual(['0', String(DEMO_ACCOUNT.userId)]);
+    expect((await pushState(page)).topics).toEqual([String(SECOND_ACCOUNT.userId)]);
+    await expect
+      .poll(async () => Object.keys((await stored(page)).secure).sort())
+      .toEqual(['password', 'pin', 'token']);
   });
 });

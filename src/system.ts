@@ -1,5 +1,10 @@
 import type { Theme } from '@mui/material/styles';
 import { EndPoint } from './core/constants/end-point';
+import {
+  leaveUserTopic,
+  retryPendingTopicUnsubscriptions,
+  storedUserId,
+} from './core/services/pending-topic-unsubscriptions';
 import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
 import { Databases } from './db_migration/databases';
@@ -10,6 +15,8 @@ import type { Preferences } from './platform/preferences';
 import type { PushMessaging } from './platform/push-messaging';
 
 type Listener = () => void;
+
+export const NOTIFICATION_ENABLED_PREFERENCE = 'notification_enabled';
 
 /** No members: the value type of `SystemData.files`. */
 export type FileInit = Record<string, never>;
@@ -37,7 +44,24 @@ export class SystemData {
   permissions: RuntimePermission[] = [];
   appId = '';
   storeUrl = '';
-  notificationEnabled = true;
+  /** Kept in the preferences, so it outlives the process; a cleared store reads as on. */
+  get notificationEnabled(): boolean {
+    if (this._notificationSwitchUnsaved !== null) return this._notificationSwitchUnsaved;
+    return this.sharedPreferences?.getBool(NOTIFICATION_ENABLED_PREFERENCE) ?? true;
+  }
+
+  set notificationEnabled(on: boolean) {
+    // Read from memory until the store has it: its own copy changes only once written.
+    this._notificationSwitchUnsaved = on;
+    this.sharedPreferences?.setBool(NOTIFICATION_ENABLED_PREFERENCE, on).then(
+      () => {
+        if (this._notificationSwitchUnsaved === on) this._notificationSwitchUnsaved = null;
+      },
+      (e) => debugLog(`❌ Storing the notification switch failed: ${String(e)}`),
+    );
+  }
+
+  private _notificationSwitchUnsaved: boolean | null = null;
   autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
   onAutoRefresh: ((root: ProviderContainer) => void) | null = null;
   /** Started by initFCM; resolves when the push set-up has finished (successfully or not). */
@@ -64,6 +88,9 @@ export class SystemData {
     await this._initDatabse();
     await this._initPermission();
     this.fcmReady = this.initFCM();
+    // Topics a previous logout could not leave are tried again once push is set up.
+    const stored = storedUserId(this.sharedPreferences);
+    void this.fcmReady.then(() => retryPendingTopicUnsubscriptions(this.pushMessaging, stored));
     this.initAutoRefresh();
     this.documentDirectory = await platform().documents.path();
     await this.initDirectories();
@@ -140,11 +167,8 @@ export class SystemData {
   logout(userId: number | null | undefined): Promise<void> {
     const cleared = this.sharedPreferences?.clear() ?? Promise.resolve();
     if (userId === null || userId === undefined) return cleared;
-    const topic = String(userId);
-    this.pushMessaging.unsubscribeFromTopic(topic).then(
-      () => debugLog(`🔴 Unsubscribe from topic: ${topic} success`),
-      (e) => debugLog(`🔴 Unsubscribe from topic: ${topic} error: ${String(e)}`),
-    );
+    // Remembered until it succeeds, so a failure is retried at the next start and sign-in.
+    void leaveUserTopic(this.pushMessaging, userId);
     return cleared;
   }
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import type { KestraluneTestConfig } from '../../src/platform/choose';
 
 // Sign-in steps a person takes, for every browser test that needs a signed-in user.
 
@@ -68,4 +69,11 @@ export async function signIn(page: Page, account: DemoAccount = DEMO_ACCOUNT, pi
   await expect(shownRoute(page, '/pin')).toBeVisible();
   await createPin(page, pin);
   await expect(shownRoute(page, '/dashboard')).toBeVisible();
+}
+
+/** Swaps pieces of the platform for configured fakes before the app starts (see src/platform/choose.ts). */
+export async function withFakes(page: Page, config: KestraluneTestConfig): Promise<void> {
+  await page.addInitScript((cfg) => {
+    (globalThis as { __KESTRALUNE_TEST__?: unknown }).__KESTRALUNE_TEST__ = cfg;
+  }, config);
 }

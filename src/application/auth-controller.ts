@@ -1,4 +1,5 @@
 import type { Failure } from '../core/error/failure';
+import { retryPendingTopicUnsubscriptions } from '../core/services/pending-topic-unsubscriptions';
 import { AsyncValue } from '../core/state/async-value';
 import { Controller } from '../core/state/controller';
 import { provider, type Ref } from '../core/state/provider';
@@ -122,6 +123,7 @@ export class AuthController extends Controller<AsyncValue<User>> {
       this.endSession();
     this.state = AsyncValue.data(user);
     this.updateTopic(previous, user);
+    void retryPendingTopicUnsubscriptions(System.data.pushMessaging, user.userId);
     const data = System.data;
     if (isSwitchUser) {
       data.pinVerified = false;

@@ -50,9 +50,14 @@ async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promis
   });
 }
 
-function _onForegroundMessage(message: PushMessage): void {
+function _onForegroundMessage(message: PushMessage, data: SystemData): void {
   debugLog(`🔥 Foreground message received: ${message.notification?.title}`);
   if (message.notification?.title == null) return;
+  // The notification switch says no notification arrives while it is off.
+  if (!data.notificationEnabled) {
+    debugLog('🔕 Notifications are switched off; the message is not shown');
+    return;
+  }
   _firebaseMessagingBackgroundHandler(message).catch((e) =>
     debugLog(`❌ Showing the push notification failed: ${String(e)}`),
   );
@@ -86,7 +91,7 @@ export async function initFCM(data: SystemData): Promise<void> {
     debugLog(`🔴 Error in initFCM: ${String(e)}`);
   }
   try {
-    push.onMessage(_onForegroundMessage);
+    push.onMessage((message) => _onForegroundMessage(message, data));
     push.onMessageOpenedApp(_onMessageOpenedApp);
   } catch (e) {
     debugLog(`🔴 Error in initFCM: ${String(e)}`);
