@@ -106,9 +106,8 @@ export class WebPushMessaging implements PushMessaging {
     throw new Error('Push topics cannot be joined from a browser');
   }
 
-  async unsubscribeFromTopic(_topic: string): Promise<void> {
-    throw new Error('Push topics cannot be left from a browser');
-  }
+  /** A browser never joins a topic, so there is none to leave: done at once. */
+  async unsubscribeFromTopic(_topic: string): Promise<void> {}
 
   onMessage(listener: Listener): () => void {
     this.listeners.add(listener);
