@@ -330,14 +330,18 @@ test.describe('immobilizer', () => {
     await s.getByLabel('Password').fill('Kestral#1001');
     await s.getByRole('button', { name: button }).click();
   }
-  /** With the clock installed: the first user signs in and sends "Switch On" for B 1234 KLM. */
-  async function switchOnVehicle1(page: Page, backend: Backend, mode: 'never' | 'fail') {
-    await immobilizerMode(backend, mode);
+  /** With the clock installed and the device in the given mode: the first user opens B 1234 KLM's screen. */
+  async function openVehicle1(page: Page, backend: Backend, mode: string, extra: Json = {}) {
+    await immobilizerMode(backend, mode, extra);
     await page.clock.install();
     await signIn(page);
     await openList(page);
     await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
-    const s = screen(page);
+    return screen(page);
+  }
+  /** As `openVehicle1`, then sends "Switch On". */
+  async function switchOnVehicle1(page: Page, backend: Backend, mode: 'never' | 'fail') {
+    const s = await openVehicle1(page, backend, mode);
     await sendCommand(s, 'B 1234 KLM', 'Switch On');
     return s;
   }
@@ -346,12 +350,7 @@ test.describe('immobilizer', () => {
     page,
     backend,
   }) => {
-    await immobilizerMode(backend, 'succeed', { pendingPolls: 1 });
-    await page.clock.install();
-    await signIn(page);
-    await openList(page);
-    await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
-    const s = screen(page);
+    const s = await openVehicle1(page, backend, 'succeed', { pendingPolls: 1 });
     await expect(s.getByRole('heading', { name: 'Immobilizer Off' })).toBeVisible();
     await expect(s).toContainText('B 1234 KLM');
     const number = s.getByLabel('Vehicle number');
@@ -403,12 +402,7 @@ test.describe('immobilizer', () => {
     page,
     backend,
   }) => {
-    await immobilizerMode(backend, 'succeed', { pendingPolls: 1 });
-    await page.clock.install();
-    await signIn(page);
-    await openList(page);
-    await openImmobilizer(page, 'B 1234 KLM', 'Switch On');
-    const s = screen(page);
+    const s = await openVehicle1(page, backend, 'succeed', { pendingPolls: 1 });
     // Wait for a tick, so the next one is due 30 s later.
     const reloads = async () => (await backend.requests('/Mobile/GetVehicles')).length;
     const before = await reloads();
