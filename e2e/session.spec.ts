@@ -215,6 +215,24 @@ test('switch user: another demo account signs in from the settings and is asked 
   await expect(shownRoute(page, '/dashboard')).toBeVisible();
 });
 
+test('switch user: a back gesture in the second before the PIN screen does not skip it', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, DEMO_ACCOUNT);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Switch User' }).click();
+  await fillSignIn(page, SECOND_ACCOUNT);
+  await expect.poll(async () => (await stored(page)).secure.pin).toBeUndefined();
+  await page.goBack();
+  await expect(shownRoute(page, '/settings')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.getByText('Create Pin', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Create Pin', { exact: true })).toBeVisible();
+  await expect(shownRoute(page, '/settings')).toHaveCount(0);
+  await createPin(page, '1357');
+  await expect(shownRoute(page, '/dashboard')).toBeVisible();
+});
+
 test('logout asks first, then clears the preferences and the encrypted entries and lands on the sign-in form', async ({
   page,
 }) => {

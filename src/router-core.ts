@@ -103,6 +103,18 @@ export class AppRouter {
     this.set([this.makePage(path, extra)]);
   }
 
+  /**
+   * Makes `page` the only page without building it again; false when it is no longer on the
+   * stack. The pages under it are closed as by a pop.
+   */
+  keepOnly(page: Page): boolean {
+    const pages = this.pages;
+    if (!pages.includes(page)) return false;
+    for (const p of pages) if (p !== page) p.resolve(undefined);
+    this.set([page]);
+    return true;
+  }
+
   canPop(): boolean {
     return this.pages.length > 1;
   }

@@ -102,12 +102,18 @@ describe('sign-in by credentials', () => {
     expect(s.top().path).toBe('/login');
   });
 
-  it('does not navigate when the screen it was started from has closed', async () => {
+  it('opens "/pin" even when the sign-in page was replaced in the second before, but not after a logout', async () => {
     const s = setUp();
     await s.auth.login('KSTL', 'pw', 'andi');
     s.router.replace('/re-login');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.top().path).toBe('/re-login');
+    expect(s.top()).toEqual({ path: '/pin', extra: PinState.create });
+
+    await s.auth.logout();
+    await s.auth.login('KSTL', 'pw', 'andi');
+    await s.auth.logout();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.router.pages.map((p) => p.path)).toEqual(['/login']);
   });
 
   it('a failure publishes the error and stores nothing', async () => {
@@ -152,6 +158,26 @@ describe('switching user', () => {
     expect(s.platform.secureStore.entries.has('pin')).toBe(false);
     expect(s.platform.push.unsubscribed).toContain('1001');
     expect(s.platform.push.topics).toEqual(['1002']);
+  });
+
+  it.each([
+    ['a back gesture in the second before "/pin"', 'during the wait'],
+    ['a back gesture while the answer was awaited', 'during the request'],
+  ])('cannot be skipped by %s', async (_name, when) => {
+    const s = setUp();
+    await s.auth.login('KSTL', 'pw', 'andi');
+    await vi.advanceTimersByTimeAsync(1000);
+    s.router.go('/dashboard');
+    s.router.push('/settings');
+    s.answer(() => ok({ ...SIGN_IN_ANSWER, userId: 1002, token: 'tok-1002' }));
+    s.router.push('/login', { isSwitchUser: true });
+    const signIn = s.auth.login('KSTL', 'pw2', 'sari', { isSwitchUser: true, origin: s.router.top });
+    if (when === 'during the request') s.router.back();
+    await signIn;
+    if (when === 'during the wait') expect(s.router.back()).toBe('none');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.router.pages.map((p) => [p.path, p.extra])).toEqual([['/pin', PinState.create]]);
+    expect(s.router.back()).toBe('none');
   });
 
   it('a sign-in of another user without switching also ends the previous session', async () => {

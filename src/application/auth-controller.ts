@@ -125,35 +125,41 @@ export class AuthController extends Controller<AsyncValue<User>> {
     this.updateTopic(previous, user);
     void retryPendingTopicUnsubscriptions(System.data.pushMessaging, user.userId);
     const data = System.data;
+    if (!isSwitchUser && data.pinVerified) return;
+    // The PIN step cannot be skipped: nothing stays under the sign-in page for a back gesture
+    // to reach, and the PIN screen opens even if that page has closed meanwhile.
+    const originKept = this.router.keepOnly(origin);
+    const logouts = this.logouts;
     if (isSwitchUser) {
       data.pinVerified = false;
       AuthSessionStore.deletePin().catch((e) => debugLog(`❌ Deleting the PIN failed: ${String(e)}`));
-      this.navigateToPin(PinState.create, origin);
+      this.navigateToPin(PinState.create, origin, originKept, logouts);
       return;
     }
-    if (data.pinVerified) return;
     AuthSessionStore.readPin().then(
-      (pin) => this.navigateToPin(pin === '' ? PinState.create : PinState.validate, origin),
+      (pin) =>
+        this.navigateToPin(pin === '' ? PinState.create : PinState.validate, origin, originKept, logouts),
       (e) => {
         // A stored PIN that cannot be read can never be checked: the user, just signed in,
         // sets a new one instead of being left on the sign-in form.
         debugLog(`❌ Reading the PIN failed: ${String(e)}`);
         AuthSessionStore.deletePin().catch((err) => debugLog(`❌ Deleting the PIN failed: ${String(err)}`));
-        this.navigateToPin(PinState.create, origin);
+        this.navigateToPin(PinState.create, origin, originKept, logouts);
       },
     );
   }
 
-  private navigateToPin(state: PinState, origin: Page): void {
-    setTimeout(() => {
+  private navigateToPin(state: PinState, origin: Page, originKept: boolean, logouts: number): void {
+    const open = () => {
+      // A session that has ended since asks for no PIN.
+      if (this.logouts !== logouts) return;
       const router = this.router;
-      // A screen that has closed since does not send the user anywhere.
-      if (router.top !== origin) {
-        debugLog('⚠️ Sign-in screen closed; not opening the PIN screen');
-        return;
-      }
-      router.replace('/pin', state);
-    }, NAVIGATION_DELAY_MS);
+      if (router.top === origin) router.replace('/pin', state);
+      else router.go('/pin', state);
+    };
+    // Left before the answer came: the signed-in screens are not shown even for a second.
+    if (!originKept) open();
+    else setTimeout(open, NAVIGATION_DELAY_MS);
   }
 
   private updateTopic(previous: User | undefined, user: User): void {
