@@ -107,9 +107,14 @@ describe('signing in and out', () => {
     expect(text()).not.toContain(ACCESS);
     expect(text()).not.toContain(ID_TOKEN);
 
-    fireEvent.click(button('Show access token'));
-    expect(text()).toContain(ACCESS);
-    expect(text()).not.toContain(ID_TOKEN);
+    // The boxes never show the tokens, not even on request: no control offers it.
+    expect(screen.queryByRole('button', { name: /show/i })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Hidden access token' }).textContent).toBe(
+      `Hidden · ${ACCESS.length} characters`,
+    );
+    const html = () => document.body.innerHTML;
+    expect(html()).not.toContain(ACCESS);
+    expect(html()).not.toContain(ID_TOKEN);
     for (const line of log) expect(line).not.toContain(ACCESS);
   });
 

@@ -372,33 +372,18 @@ function StatusCard({ text }: { text: string }) {
   );
 }
 
-/** Stands for a token without its text; the text shows only while the box is opened. */
+/** Stands for a token without ever showing its text ("Copy" and "View Details" reach it). */
 function TokenBox({ token, name }: { token: string; name: string }) {
-  const [open, setOpen] = useState(false);
   return (
-    <Box sx={{ border: '1px solid #E0E0E0', borderRadius: 1, bgcolor: '#FAFAFA', p: 1 }}>
+    <Box
+      role="img"
+      aria-label={`Hidden ${name}`}
+      sx={{ border: '1px solid #E0E0E0', borderRadius: 1, bgcolor: '#FAFAFA', p: 1 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <LockIcon fontSize="small" sx={{ color: 'text.secondary' }} />
-        <Typography variant="body2" sx={{ flex: 1 }}>
-          {`Hidden · ${token.length} characters`}
-        </Typography>
-        <Button
-          size="small"
-          aria-expanded={open}
-          onClick={() => setOpen(!open)}
-          aria-label={`${open ? 'Hide' : 'Show'} ${name}`}
-        >
-          {open ? 'Hide' : 'Show'}
-        </Button>
+        <Typography variant="body2">{`Hidden · ${token.length} characters`}</Typography>
       </Box>
-      {open && (
-        <Typography
-          variant="body2"
-          sx={{ mt: 1, fontFamily: 'monospace', wordBreak: 'break-all', userSelect: 'text' }}
-        >
-          {token}
-        </Typography>
-      )}
     </Box>
   );
 }
