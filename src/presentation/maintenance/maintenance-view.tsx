@@ -2,7 +2,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HourglassBottom from '@mui/icons-material/HourglassBottom';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, CircularProgress, Divider, IconButton, Tab, Tabs, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { maintenanceControllerProvider } from '../../application/maintenance-controller';
 import { CentredTitleBar } from '../../component/centred-title-bar';
 import { formatShortDate } from '../../core/utils/date-time-util';
@@ -27,6 +27,7 @@ export function MaintenanceView(_props: Record<string, unknown>) {
   const router = useRouter();
   const [state, controller] = useController(maintenanceControllerProvider);
   const [tab, setTab] = useState(0);
+  const uid = useId();
   // One load per opening, also when StrictMode runs the effect twice.
   const started = useRef(false);
 
@@ -77,8 +78,8 @@ export function MaintenanceView(_props: Record<string, unknown>) {
           {TABS.map(([key, text], i) => (
             <Tab
               key={key}
-              id={`maintenance-tab-${i}`}
-              aria-controls={`maintenance-panel-${i}`}
+              id={`${uid}-tab-${i}`}
+              aria-controls={`${uid}-panel-${i}`}
               label={trSafe(key, text)}
               sx={{
                 textTransform: 'none',
@@ -93,8 +94,8 @@ export function MaintenanceView(_props: Record<string, unknown>) {
         <Box
           key={TABS[i][0]}
           role="tabpanel"
-          id={`maintenance-panel-${i}`}
-          aria-labelledby={`maintenance-tab-${i}`}
+          id={`${uid}-panel-${i}`}
+          aria-labelledby={`${uid}-tab-${i}`}
           hidden={tab !== i}
           sx={{
             flex: 1,
