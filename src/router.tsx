@@ -4,30 +4,18 @@ import {
   createContext,
   type ErrorInfo,
   type ReactNode,
+  Suspense,
   useContext,
   useSyncExternalStore,
 } from 'react';
 import { provider } from './core/state/provider';
 import { useRead } from './core/state/react';
 import { PinState } from './domain/entities/pin-state';
-import { ChangePasswordView } from './presentation/auth/change-password-view';
+import { lazyView } from './lazy-view';
 import { LoginRoute } from './presentation/auth/login-route';
 import { LoginView } from './presentation/auth/login-view';
-import { AzureAdTestView } from './presentation/azure/azure-ad-test-view';
 import { PlaceholderView } from './presentation/common/placeholder-view';
-import { DashboardView } from './presentation/dashboard/dashboard-view';
-import { ImmobolizerView } from './presentation/immobilizer/immobolizer-view';
-import { MaintenanceView } from './presentation/maintenance/maintenance-view';
-import { MapView } from './presentation/map/map-view';
 import { PinView } from './presentation/pin/pin-view';
-import { FeedbackView } from './presentation/setting/feedback-view';
-import { HelpView } from './presentation/setting/help-view';
-import { SettingAutoRefreshView } from './presentation/setting/setting-auto-refresh-view';
-import { SettingLanguageView } from './presentation/setting/setting-language-view';
-import { SettingView } from './presentation/setting/setting-view';
-import { VersionView } from './presentation/setting/version-view';
-import { VehicleDetailView } from './presentation/vehicle/vehicle-detail-view';
-import { VehicleView } from './presentation/vehicle/vehicle-view';
 import { AppRouter, type Page } from './router-core';
 
 export { AppRouter } from './router-core';
@@ -130,6 +118,45 @@ export function readImmobilizerExtra(extra: unknown): number {
 
 type Builder = (extra: unknown, router: AppRouter) => ReactNode;
 
+// Only the sign-in and the PIN screen are in the start-up bundle. Every other screen loads its
+// code when first shown (and while the app is idle): declare it here with lazyView and use it in
+// the table like any component.
+// They preload in the order declared: the dashboard first, as it comes right after the PIN.
+const DashboardView = lazyView(() => import('./presentation/dashboard/dashboard-view'), 'DashboardView');
+const ChangePasswordView = lazyView(
+  () => import('./presentation/auth/change-password-view'),
+  'ChangePasswordView',
+);
+const AzureAdTestView = lazyView(() => import('./presentation/azure/azure-ad-test-view'), 'AzureAdTestView');
+const ImmobolizerView = lazyView(
+  () => import('./presentation/immobilizer/immobolizer-view'),
+  'ImmobolizerView',
+);
+const MapView = lazyView(() => import('./presentation/map/map-view'), 'MapView');
+const SettingView = lazyView(() => import('./presentation/setting/setting-view'), 'SettingView');
+const SettingAutoRefreshView = lazyView(
+  () => import('./presentation/setting/setting-auto-refresh-view'),
+  'SettingAutoRefreshView',
+);
+const SettingLanguageView = lazyView(
+  () => import('./presentation/setting/setting-language-view'),
+  'SettingLanguageView',
+);
+const VehicleDetailView = lazyView(
+  () => import('./presentation/vehicle/vehicle-detail-view'),
+  'VehicleDetailView',
+);
+const VehicleView = lazyView(() => import('./presentation/vehicle/vehicle-view'), 'VehicleView');
+
+const FeedbackView = lazyView(() => import('./presentation/setting/feedback-view'), 'FeedbackView');
+const HelpView = lazyView(() => import('./presentation/setting/help-view'), 'HelpView');
+const VersionView = lazyView(() => import('./presentation/setting/version-view'), 'VersionView');
+
+const MaintenanceView = lazyView(
+  () => import('./presentation/maintenance/maintenance-view'),
+  'MaintenanceView',
+);
+
 const placeholder =
   (title: string): Builder =>
   () => <PlaceholderView title={title} />;
@@ -219,7 +246,8 @@ function buildPage(page: Page, router: AppRouter): ReactNode {
 }
 
 function PageBody({ page, router }: { page: Page; router: AppRouter }) {
-  return <>{buildPage(page, router)}</>;
+  // A lazy screen shows nothing until its code is there (a moment, and none once preloaded).
+  return <Suspense fallback={null}>{buildPage(page, router)}</Suspense>;
 }
 
 /** Renders the stack: every page mounted, the top one visible, the rest hidden and inert. */

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../core/state/react';
 import { debugLog } from '../../core/utils/log';
 import { PinState } from '../../domain/entities/pin-state';
+import { preloadViewsWhenIdle } from '../../lazy-view';
 import { authRepositoryProvider } from '../../provider/auth-provider';
 import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
 import { useRouter } from '../../router';
@@ -72,6 +73,10 @@ export function LoginRoute({ isSwitchUser }: { isSwitchUser: boolean }) {
   useEffect(() => {
     if (isSwitchUser) debugLog('🔴 Login View');
   }, [isSwitchUser]);
+
+  // Once the form or the PIN shows, the screens behind the sign-in load while the user types.
+  const ready = shown.kind !== 'checking';
+  useEffect(() => (ready ? preloadViewsWhenIdle() : undefined), [ready]);
 
   switch (shown.kind) {
     case 'checking':

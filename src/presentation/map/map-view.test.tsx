@@ -20,7 +20,8 @@ describe('live map screen', () => {
         <RouterView />
       </ProviderScope>,
     );
-    expect(await screen.findByText('Map')).toBeTruthy();
+    // The screen's code loads on first show, which takes a while under the test transform.
+    expect(await screen.findByText('Map', {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(log.some((l) => l.startsWith('❌ Map view could not be made'))).toBe(true), {
       timeout: 5000,
     });
