@@ -1,9 +1,9 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentProps, type ComponentType, createElement, useEffect, useState } from 'react';
 
-// biome-ignore lint/suspicious/noExplicitAny: any screen's props; the lazy component keeps them.
+// biome-ignore lint/suspicious/noExplicitAny: any screen's props; the lazy view keeps them.
 type AnyComponent = ComponentType<any>;
 
-export type LazyView<C extends AnyComponent> = LazyExoticComponent<C> & {
+export type LazyView<C extends AnyComponent> = ComponentType<ComponentProps<C>> & {
   /** Starts loading the screen's code (once); resolves when it is ready. */
   preload: () => Promise<unknown>;
 };
@@ -17,24 +17,50 @@ const registered: LazyView<AnyComponent>[] = [];
  *
  * Keep the module out of every static import chain of the sign-in (import its types only), or
  * the bundler folds it back into the start-up chunk.
+ *
+ * Not React.lazy: its Suspense reveal waits on a timer, which a paused test clock never fires, and
+ * it keeps a failed load for good. Here the page shows nothing until the code is there, then the
+ * screen; a failed load throws into the page's error boundary and is tried again next time.
  */
 export function lazyView<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
 ): LazyView<M[K]> {
-  let loading: Promise<{ default: M[K] }> | null = null;
+  let loaded: M[K] | null = null;
+  let loading: Promise<M[K]> | null = null;
   const preload = () => {
     loading ??= load().then(
-      (m) => ({ default: m[name] }),
+      (m) => {
+        loaded = m[name];
+        return loaded;
+      },
       (e: unknown) => {
-        // A failed load (offline) is tried again next time instead of failing for good.
         loading = null;
         throw e;
       },
     );
     return loading;
   };
-  const view = Object.assign(lazy(preload), { preload }) as LazyView<M[K]>;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level.
+  function View(props: ComponentProps<M[K]>) {
+    const [screen, setScreen] = useState<M[K] | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (screen) return;
+      let live = true;
+      preload().then(
+        (c) => live && setScreen(() => c),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen]);
+    if (failure) throw failure.error;
+    return screen ? createElement(screen, props) : null;
+  }
+  View.displayName = `Lazy(${name})`;
+  const view = Object.assign(View, { preload }) as LazyView<M[K]>;
   registered.push(view);
   return view;
 }

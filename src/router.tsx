@@ -4,7 +4,6 @@ import {
   createContext,
   type ErrorInfo,
   type ReactNode,
-  Suspense,
   useContext,
   useSyncExternalStore,
 } from 'react';
@@ -246,8 +245,7 @@ function buildPage(page: Page, router: AppRouter): ReactNode {
 }
 
 function PageBody({ page, router }: { page: Page; router: AppRouter }) {
-  // A lazy screen shows nothing until its code is there (a moment, and none once preloaded).
-  return <Suspense fallback={null}>{buildPage(page, router)}</Suspense>;
+  return <>{buildPage(page, router)}</>;
 }
 
 /** Renders the stack: every page mounted, the top one visible, the rest hidden and inert. */
