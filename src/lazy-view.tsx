@@ -16,7 +16,9 @@ const registered: LazyView<AnyComponent>[] = [];
  *   const HistoryFormView = lazyView(() => import('./presentation/history/history-form-view'), 'HistoryFormView');
  *
  * Keep the module out of every static import chain of the sign-in (import its types only), or
- * the bundler folds it back into the start-up chunk.
+ * the bundler folds it back into the start-up chunk. A unit test that shows such a screen through
+ * RouterView imports its module itself (`import './history-form-view';`), so the first find does not
+ * wait for the code to load.
  *
  * Not React.lazy: its Suspense reveal waits on a timer, which a paused test clock never fires, and
  * it keeps a failed load for good. Here the page shows nothing until the code is there, then the

@@ -7,6 +7,8 @@ import { setLogSink } from '../../core/utils/log';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
+// Loaded with the test, so the route's lazy screen shows without waiting for its code.
+import './azure-ad-test-view';
 import { RouterView, routerProvider } from '../../router';
 import type { AzureAuthResponse, AzureLoginResume } from '../../services/azure-ad-service';
 import { FakeAzureAdService, FakeAzureFacility } from '../../services/azure-ad-service.fake';

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startSession } from '../../application/auth-test-kit';
 import { ProviderScope } from '../../core/state/react';
 import { setLogSink } from '../../core/utils/log';
+// Loaded with the test, so the route's lazy screen shows without waiting for its code.
+import './map-view';
 import { RouterView } from '../../router';
 
 afterEach(() => setLogSink());
@@ -20,8 +22,7 @@ describe('live map screen', () => {
         <RouterView />
       </ProviderScope>,
     );
-    // The screen's code loads on first show, which takes a while under the test transform.
-    expect(await screen.findByText('Map', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Map')).toBeTruthy();
     await waitFor(() => expect(log.some((l) => l.startsWith('❌ Map view could not be made'))).toBe(true), {
       timeout: 5000,
     });
