@@ -67,7 +67,8 @@ describe('opening the page', () => {
     const facility = signedIn();
     facility.accessToken = ACCESS;
     open(facility);
-    expect(await screen.findByText('Logged In')).toBeTruthy();
+    // The first showing waits for the test runner to hand over the screen's module.
+    expect(await screen.findByText('Logged In', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('✅ Already logged in');
     expect(button('Logout').disabled).toBe(false);
   });
