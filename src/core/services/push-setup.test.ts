@@ -38,6 +38,17 @@ describe('push set-up', () => {
     expect(log.join('\n')).not.toContain('tok-secret-1');
   });
 
+  it('creates the generic channel at start, before any message', async () => {
+    const { data, notes } = start(new FakePushMessaging({ permission: 'denied' }));
+    await initFCM(data);
+    expect(notes.channels.get('high_importance_channel')).toMatchObject({
+      name: 'High Importance Notifications',
+      importance: 'max',
+      sound: 'notification_sound',
+    });
+    expect(notes.shown).toEqual([]);
+  });
+
   it('a failing token request is logged and the listeners still run', async () => {
     const push = new FakePushMessaging({ permission: 'authorized' });
     push.getToken = async () => {

@@ -90,7 +90,12 @@ export async function initFCM(data: SystemData): Promise<void> {
   } catch (e) {
     debugLog(`🔴 Error in initFCM: ${String(e)}`);
   }
+  // Made at start, so that messages the system draws while the app is in the background
+  // already find the channel with its sound (the manifest names it as the default).
   try {
+    localNotificationsPlugin()
+      .createChannel(HIGH_IMPORTANCE_CHANNEL)
+      .catch((e) => debugLog(`🔴 Error in initFCM: ${String(e)}`));
     push.onMessage((message) => _onForegroundMessage(message, data));
     push.onMessageOpenedApp(_onMessageOpenedApp);
   } catch (e) {
