@@ -102,7 +102,7 @@ export interface MapSession {
   onSessionEnded(listener: () => void): () => void;
 }
 
-function authSession(ref: Ref): MapSession {
+export function authSession(ref: Ref): MapSession {
   const auth = ref.read(authControllerProvider);
   return {
     token: () => sessionCredentials(auth).token,
