@@ -32,6 +32,10 @@ export interface Fault {
   times?: number;
   /** Only for this method. */
   method?: string;
+  /** Matching requests let through untouched before the fault applies. */
+  after?: number;
+  /** The answer waits until the test releases it (POST /__control/release). */
+  hold?: boolean;
 }
 
 export class Control {
@@ -63,6 +67,10 @@ export class Control {
     const i = list.findIndex((f) => !f.method || f.method.toUpperCase() === method.toUpperCase());
     if (i < 0) return undefined;
     const fault = list[i];
+    if (fault.after) {
+      fault.after -= 1;
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) list.splice(i, 1);
@@ -73,9 +81,30 @@ export class Control {
   /** Route modules put their own state back to the start here. */
   readonly resetHooks: Array<() => void> = [];
 
+  private held: Array<() => void> = [];
+
+  /** Resolves when the test releases the held answers. */
+  holdUntilReleased(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  /** Lets every held answer go on; gives how many there were. */
+  release(): number {
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+    return held.length;
+  }
+
+  /** How many answers are held now. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
   reset(): void {
     this.log.length = 0;
     this.clearFaults();
+    this.release();
     for (const hook of this.resetHooks) hook();
   }
 }
@@ -88,6 +117,7 @@ export function faultMiddleware(control: Control, apiPath: (c: Context) => strin
     const fault = control.takeFault(apiPath(c), c.req.method);
     if (!fault) return next();
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.hold) await control.holdUntilReleased();
     if (fault.drop) {
       const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;
       env?.incoming?.socket?.destroy();

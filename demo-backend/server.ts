@@ -84,6 +84,8 @@ export function createServer(options: ServerOptions = {}) {
     control.clearFaults();
     return c.json({ ok: true });
   });
+  app.post('/__control/release', (c) => c.json({ released: control.release() }));
+  app.get('/__control/held', (c) => c.json({ held: control.heldCount }));
   app.post('/__control/reset', (c) => {
     control.reset();
     return c.json({ ok: true });

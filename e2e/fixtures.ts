@@ -21,6 +21,10 @@ export interface Fault {
   drop?: boolean;
   times?: number;
   method?: string;
+  /** Matching requests let through before the fault applies. */
+  after?: number;
+  /** The answer waits for `release()`. */
+  hold?: boolean;
 }
 
 /** The local back end's test controls: its request log and per-path faults. */
@@ -41,6 +45,16 @@ export class Backend {
   /** Drops every configured fault; the log and the back end's state stay. */
   async clearFaults(): Promise<void> {
     await this.request.post('/__control/fault/clear');
+  }
+
+  /** Lets the held answers go on. */
+  async release(): Promise<void> {
+    await this.request.post('/__control/release');
+  }
+
+  /** How many answers are held now. */
+  async held(): Promise<number> {
+    return ((await (await this.request.get('/__control/held')).json()) as { held: number }).held;
   }
 
   async reset(): Promise<void> {

@@ -1,57 +1,11 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './fixtures';
 import { openFromDashboard } from './helpers/dashboard';
+import { call, type MapHook } from './helpers/map-hook';
 import { shownRoute, signIn } from './helpers/session';
 
 // The live map against the local back end, driven as a person would; what is on the map is
 // read through the map view's test hook.
-
-interface HookMarker {
-  id: string;
-  kind: string;
-  latitude: number;
-  longitude: number;
-  rotation: number;
-  visible: boolean;
-  icon: string | null;
-}
-interface HookLine {
-  id: string;
-  points: Array<{ latitude: number; longitude: number }>;
-}
-interface HookCircle {
-  id: string;
-  radiusMeters: number;
-  center: { latitude: number; longitude: number };
-  strokeOpacity: number;
-}
-interface MapHook {
-  ready(): boolean;
-  markers(kind?: string): HookMarker[];
-  lines(): HookLine[];
-  circles(): HookCircle[];
-  camera(): { target: { latitude: number; longitude: number }; zoom: number } | null;
-  mapType(): string | null;
-  project(latitude: number, longitude: number): { x: number; y: number } | null;
-  imagePixel(key: string, x: number, y: number): number[] | null;
-  imageSize(key: string): { width: number; height: number } | null;
-  renderedPixel(x: number, y: number): Promise<number[] | null>;
-  renderedIds(layer: string): string[];
-}
-
-type Method = Exclude<keyof MapHook, 'ready'>;
-
-/** Calls one of the hook's functions in the page. */
-function call<M extends Method>(page: Page, method: M, ...args: Parameters<MapHook[M]>) {
-  return page.evaluate(
-    ([m, a]) => {
-      const h = (window as unknown as { __mapTestHook: Record<string, (...x: unknown[]) => unknown> })
-        .__mapTestHook;
-      return h[m as string](...(a as unknown[]));
-    },
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<MapHook[M]>>>;
-}
 
 const markers = (page: Page, kind?: string) => call(page, 'markers', kind);
 
@@ -285,7 +239,7 @@ test.describe('live map', () => {
     expect(await markers(page, 'measurement')).toEqual([]);
   });
 
-  test('info panel pages and the history-range panel', async ({ page }) => {
+  test('info panel pages and the history-range panel', async ({ page, backend }) => {
     await signIn(page);
     await openMapsFromDashboard(page);
     await mapShowsSelection(page, 1);
@@ -326,11 +280,14 @@ test.describe('live map', () => {
     await map.getByRole('button', { name: 'Search', exact: true }).click();
     const history = shownRoute(page, '/maps-history');
     await expect(history).toBeVisible();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0).toISOString();
-    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59).toISOString();
-    await expect(history).toContainText(
-      `{"vehicleId":1,"startDate":"${start}","endDate":"${end}","vehicleNumber":"B 1234 KLM","vehicleName":"Truck 01","vehicleType":`,
-    );
+    // The playback screen opens on the selected vehicle and loads today's whole day.
+    await expect(history.getByLabel('Vehicle', { exact: true })).toHaveText('B 1234 KLMTruck 01');
+    const ymd = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    await expect
+      .poll(async () => (await historyRequests(backend)).filter((q) => q.fromDate === `${ymd} 00:00`))
+      .toEqual([
+        { vehicleId: '1', fromDate: `${ymd} 00:00`, toDate: `${ymd} 23:59`, lang: expect.any(String) },
+      ]);
   });
 
   test('a map under another page does not follow vehicle updates', async ({ page, backend }) => {

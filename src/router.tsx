@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { provider } from './core/state/provider';
 import { useRead } from './core/state/react';
+import type { VehicleModel } from './data/models/vehicle-model';
 import { PinState } from './domain/entities/pin-state';
 import { lazyView } from './lazy-view';
 import { LoginRoute } from './presentation/auth/login-route';
@@ -155,6 +156,27 @@ const MaintenanceView = lazyView(
   () => import('./presentation/maintenance/maintenance-view'),
   'MaintenanceView',
 );
+const HistoryFormView = lazyView(() => import('./presentation/history/history-form-view'), 'HistoryFormView');
+const MapHistoryView = lazyView(() => import('./presentation/history/map-history-view'), 'MapHistoryView');
+
+/** The history form's vehicle picker: the vehicle list on a plain page, closed with the tapped vehicle. */
+function pickVehicle(router: AppRouter): Promise<VehicleModel | undefined> {
+  let chosen = false;
+  return router.pushPlain<VehicleModel>(VEHICLE_PICKER_PATH, () => (
+    <VehicleView
+      filter="ALL"
+      onSelect={(v) => {
+        // A second tap while the page closes must not close the form under it.
+        if (chosen) return;
+        chosen = true;
+        router.pop(v);
+      }}
+    />
+  ));
+}
+
+/** The picker page's name in the stack; it is not a route of the table. */
+export const VEHICLE_PICKER_PATH = '/history/vehicle-picker';
 
 const placeholder =
   (title: string): Builder =>
@@ -177,14 +199,12 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/setting-notification': placeholder('Notification Settings'),
   '/notification': placeholder('Notification'),
   '/maps': (extra) => <MapView {...readMapsExtra(extra)} />,
-  '/maps-history': (extra) => (
-    <PlaceholderView title={`History Map ${JSON.stringify(readMapsHistoryExtra(extra))}`} />
-  ),
+  '/maps-history': (extra) => <MapHistoryView {...readMapsHistoryExtra(extra)} />,
   '/immobilizer': (extra) => <ImmobolizerView vehicleId={readImmobilizerExtra(extra)} />,
   '/maintenance': () => <MaintenanceView />,
   '/statistics': placeholder('Statistics'),
   '/feedback': () => <FeedbackView />,
-  '/history': placeholder('History'),
+  '/history': (_extra, router) => <HistoryFormView onPickVehicle={() => pickVehicle(router)} />,
   '/azure-ad-test': () => <AzureAdTestView />,
 };
 

@@ -7,12 +7,22 @@ import { lastReportTime, type MotionState, reportTimes, stateAt } from './motion
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
+// The zone's offset changes only on quarter hours; asking once per quarter keeps long trips fast.
+const QUARTER_MS = 900_000;
+let offsetQuarter = Number.NaN;
+let offsetMs = 0;
+
 /** The server's local time without zone, as the back end writes its dates. */
 export function localText(ms: number): string {
-  const d = new Date(ms);
+  const quarter = Math.floor(ms / QUARTER_MS);
+  if (quarter !== offsetQuarter) {
+    offsetQuarter = quarter;
+    offsetMs = new Date(ms).getTimezoneOffset() * 60_000;
+  }
+  const d = new Date(ms - offsetMs);
   return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
+    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   );
 }
 
@@ -260,9 +270,16 @@ export interface TrackPoint extends MotionState {
  * motion model as the vehicle list, so a trail ends where the list shows the vehicle. A vehicle
  * that fell silent has at most its last report; one that never reported has none.
  */
-export function vehiclePositionsBetween(vehicleId: number, fromMs: number, toMs: number): TrackPoint[] {
-  const spec = vehicleSpec(vehicleId);
-  if (!spec || toMs < fromMs) return [];
+/** The reports between two times; `everySec` makes a reporting vehicle report that often instead. */
+export function vehiclePositionsBetween(
+  vehicleId: number,
+  fromMs: number,
+  toMs: number,
+  everySec?: number,
+): TrackPoint[] {
+  const found = vehicleSpec(vehicleId);
+  if (!found || toMs < fromMs) return [];
+  const spec = everySec && found.behaviour !== 'silent' ? { ...found, reportEverySec: everySec } : found;
   let times: number[];
   if (spec.behaviour === 'silent') {
     const last = simulation.lastReport(spec, toMs);

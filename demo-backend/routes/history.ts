@@ -21,6 +21,17 @@ export function parseMinute(text: string | undefined): number | null {
 }
 
 export function historyRoutes(ctx: ApiContext): void {
+  // Vehicles whose history reports more often than their live position: long trips for tests.
+  const reportEvery = new Map<number, number>();
+  ctx.control.resetHooks.push(() => reportEvery.clear());
+  // POST {vehicleId, everySec}: the vehicle's history has a report every everySec seconds.
+  (ctx.root ?? ctx.api).post('/__control/history/trip', async (c) => {
+    const { vehicleId, everySec } = (await c.req.json()) as { vehicleId: number; everySec: number };
+    if (!Number.isInteger(vehicleId) || !(everySec > 0)) return c.json({ ok: false }, 400);
+    reportEvery.set(vehicleId, everySec);
+    return c.json({ ok: true });
+  });
+
   ctx.api.get('/Mobile/GetHistory', (c) => {
     const userId = userIdForAuthorization(c.req.header('Authorization'));
     if (userId === null) return c.json({ Message: 'Authorization has been denied for this request.' }, 401);
@@ -36,7 +47,7 @@ export function historyRoutes(ctx: ApiContext): void {
       return c.json({ Message: "The vehicle is not one of this user's vehicles." }, 403);
     const spec = vehicleSpec(vehicleId)!;
     // The end minute counts whole.
-    const points = vehiclePositionsBetween(vehicleId, from, to + 59_999);
+    const points = vehiclePositionsBetween(vehicleId, from, to + 59_999, reportEvery.get(vehicleId));
     return c.json({
       value: points.map((p, i) => ({
         position_id: Math.floor(p.at / 1000) % 1_000_000_000,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../core/error/exceptions';
+import { initTestLocalization } from '../../application/auth-test-kit';
+import { AppException, HttpResponseError } from '../../core/error/exceptions';
 import { HistoryRepositoryImpl } from '../../domain/repositories/history-repository';
 import { HistoryDataSource, historyQuery, readHistoryAnswer } from './history-source';
 
@@ -45,17 +46,23 @@ describe('HistoryRepositoryImpl', () => {
     expect(r.isRight).toBe(true);
   });
 
-  it('turns a throw into a failure holding the error text', async () => {
-    vi.spyOn(HistoryDataSource, 'getHistory').mockRejectedValueOnce(
-      new AppException('history.failed_to_load_data'),
-    );
+  it.each([
+    ['no answer', new AppException('history.failed_to_load_data'), ' Failed to load history data'],
+    [
+      'a 500',
+      new HttpResponseError(500, new Headers(), new TextEncoder().encode('{"Message":"down"}')),
+      ' oops, something went wrong, internal server error',
+    ],
+    ['an answer of the wrong shape', new TypeError('not a list'), ' TypeError: not a list'],
+  ])('turns a throw into a failure whose text names it: %s', async (_name, error, text) => {
+    await initTestLocalization();
+    vi.spyOn(HistoryDataSource, 'getHistory').mockRejectedValueOnce(error);
     const r = await new HistoryRepositoryImpl().getHistory(new Date(), new Date(), 't', 1);
-    expect(r.isLeft).toBe(true);
     expect(
       r.fold(
-        (f) => (f as unknown as { error: unknown }).error,
+        (f) => f.toString(),
         () => null,
       ),
-    ).toBe('Exception: history.failed_to_load_data');
+    ).toBe(text);
   });
 });

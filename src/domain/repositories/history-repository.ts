@@ -22,8 +22,8 @@ export class HistoryRepositoryImpl implements HistoryRepository {
     try {
       return right(await HistoryDataSource.getHistory(start, end, token, vehicleId));
     } catch (e) {
-      // The failure keeps the error's text form, not the error itself.
-      return left(new ServerFailure(String(e)));
+      // The failure keeps the error itself, so a 500 or a socket error reads as its own text.
+      return left(new ServerFailure(e));
     }
   }
 }

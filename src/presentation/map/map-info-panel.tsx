@@ -1,9 +1,6 @@
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { type RefObject, useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 import type { MapController } from '../../application/map-controller';
+import { type InfoPager, InfoPages } from '../../component/info-pages';
 import { itemDetail } from '../../component/info-row';
 import {
   dateText,
@@ -45,42 +42,18 @@ export function positionTab(v: VehicleModel) {
   ];
 }
 
-const PAGES = ['summary', 'position', 'engine'] as const;
-
 export interface InfoPanelProps {
   open: boolean;
   vehicle: VehicleModel | null;
   index: number;
   controller: MapController;
   /** Set by the screen to show a page (the info button shows page 1). */
-  pagerRef: RefObject<((page: number, smooth: boolean) => void) | null>;
+  pagerRef: RefObject<InfoPager | null>;
 }
 
 /** The vehicle info panel: three swipeable pages under a close icon, with chevrons and dots. */
 export function MapInfoPanel({ open, vehicle, index, controller, pagerRef }: InfoPanelProps) {
-  const theme = useTheme();
-  const pages = useRef<HTMLDivElement | null>(null);
   const v = vehicle ?? new VehicleModel();
-  // The page a chevron or the info button is scrolling to; the scroll passes other pages on the
-  // way, which must not count as the user's swipe.
-  const target = useRef<number | null>(null);
-  const goTo = (page: number, smooth: boolean) => {
-    const el = pages.current;
-    if (el) {
-      target.current = smooth && Math.abs(el.scrollLeft - page * el.clientWidth) >= 2 ? page : null;
-      el.scrollTo({ left: page * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
-    }
-    controller.setIndexInfoVehicle(page);
-  };
-  pagerRef.current = goTo;
-  useEffect(() => {
-    // Opening shows the page the controller holds.
-    if (open) {
-      const el = pages.current;
-      if (el) el.scrollTo({ left: controller.entities.indexInfoVehicle * el.clientWidth });
-    }
-  }, [open, controller]);
-
   return (
     <MapBottomPanel
       label="Vehicle info"
@@ -89,85 +62,18 @@ export function MapInfoPanel({ open, vehicle, index, controller, pagerRef }: Inf
       sx={{ display: 'flex', flexDirection: 'column' }}
     >
       <PanelClose label="Close info" onClose={() => controller.setShowInfoVehicle(false)} />
-      <Box
-        ref={pages}
-        onPointerDown={() => {
-          target.current = null;
-        }}
-        onTouchStart={() => {
-          target.current = null;
-        }}
-        onWheel={() => {
-          target.current = null;
-        }}
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-          if (target.current !== null) {
-            if (Math.abs(el.scrollLeft - target.current * el.clientWidth) < 2) target.current = null;
-            return;
-          }
-          if (
-            page !== controller.entities.indexInfoVehicle &&
-            Math.abs(el.scrollLeft - page * el.clientWidth) < 2
-          )
-            controller.setIndexInfoVehicle(page);
-        }}
-        sx={{
-          flex: 1,
-          display: 'flex',
-          overflowX: 'auto',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {PAGES.map((name, i) => (
-          <Box
-            key={name}
-            role="tabpanel"
-            aria-label={name}
-            aria-hidden={i !== index}
-            sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2 }}
-          >
-            {i === 0 ? summaryTab(v) : i === 1 ? positionTab(v) : engineTab(v)}
-          </Box>
-        ))}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1 }}>
-        <IconButton
-          aria-label="Previous page"
-          sx={{ color: index < 1 ? 'grey.500' : 'primary.main' }}
-          onClick={() => {
-            // The controller's page, not the rendered one: a quick second tap comes before the re-render.
-            const current = controller.entities.indexInfoVehicle;
-            if (current > 0) goTo(current - 1, true);
-          }}
-        >
-          <ChevronLeftIcon />
-        </IconButton>
-        {PAGES.map((name, i) => (
-          <Box
-            key={name}
-            data-current={i === index}
-            sx={{
-              width: 8,
-              height: 8,
-              borderRadius: '50%',
-              bgcolor: i === index ? 'primary.main' : theme.palette.action.disabled,
-            }}
-          />
-        ))}
-        <IconButton
-          aria-label="Next page"
-          sx={{ color: index > 1 ? 'grey.500' : 'primary.main' }}
-          onClick={() => {
-            const current = controller.entities.indexInfoVehicle;
-            if (current < 2) goTo(current + 1, true);
-          }}
-        >
-          <ChevronRightIcon />
-        </IconButton>
-      </Box>
+      <InfoPages
+        open={open}
+        index={index}
+        currentIndex={() => controller.entities.indexInfoVehicle}
+        setIndex={(page) => controller.setIndexInfoVehicle(page)}
+        pages={[
+          { name: 'summary', rows: summaryTab(v) },
+          { name: 'position', rows: positionTab(v) },
+          { name: 'engine', rows: engineTab(v) },
+        ]}
+        pagerRef={pagerRef}
+      />
     </MapBottomPanel>
   );
 }

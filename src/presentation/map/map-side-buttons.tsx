@@ -32,7 +32,7 @@ export function _getMapTypeIcon(type: MapType): ReactElement {
   }
 }
 
-const MAP_TYPES: Array<[MapType, string, ReactElement]> = [
+export const MAP_TYPES: Array<[MapType, string, ReactElement]> = [
   ['normal', 'Normal', <MapIcon key="m" />],
   ['terrain', 'Terrain', <TerrainIcon key="t" />],
   ['satellite', 'Satellite', <SatelliteIcon key="s" />],
@@ -53,7 +53,7 @@ const LABEL_BUTTON_ICON: Record<VehicleLabelType, ReactElement> = {
   [VehicleLabelType.combine]: <CategoryIcon />,
 };
 
-function SideButton(props: {
+export function SideButton(props: {
   label: string;
   icon: ReactElement;
   on: boolean;
@@ -100,12 +100,18 @@ function Option(props: { label: string; icon: ReactElement; current: boolean; on
   );
 }
 
-function _buildMapTypeIconOption(
+/** What the map-type options read and call; the live map and the history map both have it. */
+interface MapTypeChoice {
+  setMapType(type: MapType): void;
+  setShowMapTypeDropdown(show: boolean): void;
+}
+
+export function _buildMapTypeIconOption(
   type: MapType,
   label: string,
   icon: ReactElement,
-  e: MapEntities,
-  controller: MapController,
+  e: { mapType: MapType },
+  controller: MapTypeChoice,
 ) {
   return (
     <Option
@@ -142,7 +148,7 @@ function _buildLabelTypeIconOption(
   );
 }
 
-function Chooser({ label, children }: { label: string; children: ReactElement[] }) {
+export function Chooser({ label, children }: { label: string; children: ReactElement[] }) {
   return (
     <Paper
       role="menu"

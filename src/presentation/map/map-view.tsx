@@ -32,6 +32,7 @@ import {
 } from '../../application/vehicle-controller';
 import { mapButton } from '../../component/map-button';
 import { latLng, type MapViewAdapter, type Polyline } from '../../component/map-view-adapter';
+import { deferred, type MapViewFactory, maplibreFactory } from '../../component/map-view-factory';
 import { AsyncValue } from '../../core/state/async-value';
 import { useRead, useWatch } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
@@ -51,21 +52,6 @@ import { MapSideButtons } from './map-side-buttons';
 
 const DEFAULT_TARGET = latLng(-6.2087454, 106.8456434);
 const ERROR_TOAST = { background: '#FF3A30', color: '#FFFFFF' };
-
-/** Makes the map view; the browser build uses MapLibre. */
-export type MapViewFactory = () => Promise<MapViewAdapter>;
-const maplibreFactory: MapViewFactory = async () => {
-  const { MapLibreMapViewAdapter } = await import('../../component/map-view-adapter.maplibre');
-  return new MapLibreMapViewAdapter();
-};
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** What the map shows of the state: markers, then the measurement pins. */
 function shownPolylines(e: MapEntities): Polyline[] {
