@@ -4,16 +4,18 @@ import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
-// The live map in headless Chromium (WebGL through SwiftShader) with 2,000 and 5,000 vehicles
-// in view: one marker run with the images cached, the main-thread time of a pulse tick (and
-// what a tick would cost if it republished the screen and handed every marker over again), and
-// the frames of a pan across the fleet.
+// The live map in headless Chromium (WebGL through SwiftShader) with 2,000, 5,000 and 10,000
+// vehicles in view: the first draw after opening, one marker run with the images cached, an
+// auto-refresh tick that moves 30 % of the vehicles, a tap that changes only the selection, the
+// main-thread time of a pulse tick (and what a tick would cost if it republished the screen and
+// handed every marker over again), and the frames of a pan across the fleet.
 
 const OUT = resolve('bench/results/map-page');
 // All in view (0.95 of the view span), and spread over a city four view spans across.
 const SCENES = [
   { n: 2000, spread: 0.95 },
   { n: 5000, spread: 0.95 },
+  { n: 10000, spread: 0.95 },
   { n: 5000, spread: 4 },
 ];
 const FRAME_LIMIT_MS = 50;
@@ -66,7 +68,9 @@ const browser = await chromium.launch({
 });
 
 type Bench = {
-  setup(n: number, spread: number): Promise<{ visible: number; labels: number }>;
+  setup(n: number, spread: number): Promise<{ visible: number; labels: number; firstDraw: number }>;
+  ticks(runs: number, share: number): Promise<{ run: number[]; drawn: number[] }>;
+  taps(runs: number): Promise<{ drawn: number[] }>;
   markerRuns(runs: number): Promise<{ run: number[]; handOver: number[]; drawn: number[] }>;
   pulse(
     ms: number,
@@ -89,11 +93,18 @@ try {
       [n, spread] as const,
     );
     console.log(`\n${n} vehicles (${shown.visible} in view, ${shown.labels} labels, zoom 13)`);
+    console.log(`  ${'first draw after opening'.padEnd(44)} ${ms(shown.firstDraw)}`);
 
     const runs = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.markerRuns(8));
     line('marker run (images cached)', runs.run);
     line('  of which handing the markers to the map', runs.handOver);
     line('marker run until the map has drawn it', runs.drawn);
+
+    const ticks = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.ticks(8, 0.3));
+    line('tick moving 30 %: marker run, main thread', ticks.run);
+    line('tick moving 30 %: until drawn', ticks.drawn);
+    const taps = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.taps(8));
+    line('tap selecting another vehicle: ring drawn', taps.drawn);
 
     const pulse = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.pulse(3000, false));
     const tick = line('pulse tick, main thread', pulse.ticks);
@@ -130,7 +141,7 @@ try {
       );
     };
     await drag('everything', null);
-    if (spread > 1) {
+    if (spread > 1 || n > 5000) {
       await page.close();
       continue;
     }

@@ -65,6 +65,19 @@ const idle = () =>
     map.triggerRepaint();
   });
 
+/** Resolves when the map has drawn the selection ring with the given id. */
+async function ringOn(id: string): Promise<void> {
+  for (;;) {
+    const ids = state
+      .adapter!.testView()!
+      .markers.filter((m) => m.kind === 'selected')
+      .map((m) => m.id);
+    if (ids.includes(id)) break;
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  await idle();
+}
+
 // Intervals between animation frames while a gesture runs.
 let frameTimes: number[] = [];
 let recording = false;
@@ -104,6 +117,7 @@ const api = {
       adapter.setPolylines(e.polylines);
     });
     controller.onPulse(() => adapter.setCircles(controller.entities.circles));
+    const opened = performance.now();
     await adapter.create(
       document.getElementById('map')!,
       {
@@ -126,14 +140,53 @@ const api = {
     const spanLon = (region.northeast.longitude - region.southwest.longitude) * spread;
     state.list = vehicles(n, spanLat, spanLon);
     controller.updateViewportAndZoom(region, ZOOM);
-    await controller.createMarker(state.list);
-    await controller.selectVehicle(state.list[0]);
+    // As the screen does on its first vehicle update: select, then one marker run.
+    void controller.selectVehicle(state.list[0]);
     await controller.createMarker(state.list);
     await idle();
+    const firstDraw = performance.now() - opened;
     return {
       visible: controller.entities.vehicleMarkers.length,
       labels: controller.entities.labelMarkers.length,
+      firstDraw,
     };
+  },
+
+  /**
+   * Auto-refresh ticks: a freshly loaded list (new records, as a reload gives) in which a
+   * share of the vehicles has moved a little and nothing else changed.
+   */
+  async ticks(runs: number, share: number) {
+    const run: number[] = [];
+    const drawn: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const step = (i % 2 ? -1 : 1) * 0.0004;
+      state.list = state.list.map((v, k) =>
+        (k + i) % Math.round(1 / share) === 0
+          ? new VehicleModel({ ...v, y: (v.y ?? 0) + step, x: (v.x ?? 0) + step })
+          : new VehicleModel({ ...v }),
+      );
+      const t0 = performance.now();
+      await state.controller!.createMarker(state.list);
+      run.push(performance.now() - t0);
+      await idle();
+      drawn.push(performance.now() - t0);
+    }
+    return { run, drawn };
+  },
+
+  /** Taps on vehicles' discs, each selecting another vehicle: until the ring is drawn. */
+  async taps(runs: number) {
+    const drawn: number[] = [];
+    const discs = state.controller!.entities.vehicleMarkers;
+    for (let i = 0; i < runs; i++) {
+      const disc = discs[(i * 97 + 13) % discs.length];
+      const t0 = performance.now();
+      disc.onTap?.();
+      await ringOn(disc.id.replace('vehicle_', 'selected_'));
+      drawn.push(performance.now() - t0);
+    }
+    return { drawn };
   },
 
   /** Marker runs with the images cached: the run itself, and until the map has drawn it. */

@@ -203,6 +203,32 @@ describe('marker run', () => {
     expect(ids(e.markers)).toEqual(['label_1', 'course_1', 'vehicle_1', 'selected_1']);
   });
 
+  it("keeps a vehicle's markers while its record and image stay, and makes new ones otherwise", async () => {
+    const { c, e } = setup();
+    const a = vehicle(1);
+    await c.createMarker([a, vehicle(2)]);
+    const first = [...e.markers];
+    const reloaded = vehicle(2);
+    await c.createMarker([a, reloaded]);
+    const kept = (id: string) => e.markers.find((m) => m.id === id) === first.find((m) => m.id === id);
+    expect(['label_1', 'course_1', 'vehicle_1', 'label_2', 'course_2', 'vehicle_2'].map(kept)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    // The disc's tap selects the record it was made from: the reloaded one.
+    e.vehicleMarkers[1].onTap?.();
+    expect(e.selectedVehicle).toBe(reloaded);
+
+    c.setVehicleLabelType(VehicleLabelType.vehicleNumber);
+    await c.createMarker([a, reloaded]);
+    expect(kept('vehicle_1')).toBe(true);
+    expect(kept('label_1')).toBe(false);
+  });
+
   it('picks the disc by status', async () => {
     const { c, e } = setup();
     await c.createMarker([

@@ -114,6 +114,12 @@ export function authSession(ref: Ref): MapSession {
  * The live map's state holder for the whole process: selection with its pulse and trail,
  * marker runs, measurement and the panels. The state is always data of the one `MapEntities`.
  */
+/** A marker and the record it was made from. */
+interface Made {
+  readonly vehicle: VehicleModel;
+  readonly marker: Marker;
+}
+
 export class MapController extends Controller<AsyncValue<MapEntities>> {
   radarTimer: ReturnType<typeof setInterval> | null = null;
   radarPhase = 0;
@@ -127,6 +133,16 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   private trailRequest = 0;
   private screens = 0;
   private readonly pulseListeners = new Set<() => void>();
+  /**
+   * Last run's markers by vehicle id. A vehicle whose record and image are those of the last
+   * run keeps its marker object, so the map view can tell in one comparison that it is
+   * unchanged (a tap that only moves the selection then redraws only the ring).
+   */
+  private readonly reuse: Record<'vehicle' | 'course' | 'label', Map<number | null, Made>> = {
+    vehicle: new Map(),
+    course: new Map(),
+    label: new Map(),
+  };
 
   constructor(
     readonly ref: Ref,
@@ -186,6 +202,7 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
     e.vehicleMarkers = [];
     e.courseMarkers = [];
     e.labelMarkers = [];
+    for (const kind of Object.values(this.reuse)) kind.clear();
     e.selectedMarkers = [];
     e.markers = [];
     e.historyPolyline = null;
@@ -236,23 +253,53 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
     };
   }
 
+  /** The marker of the last run when it was made from the same record with the same image. */
+  private reused(
+    kind: keyof MapController['reuse'],
+    v: VehicleModel,
+    icon: Marker['icon'],
+    make: () => Marker,
+  ): Marker {
+    const last = this.reuse[kind].get(v.vehicleId);
+    return last && last.vehicle === v && last.marker.icon === icon ? last.marker : make();
+  }
+
+  /** Keeps the run's markers for the next run to reuse. */
+  private remember(
+    kind: keyof MapController['reuse'],
+    markers: readonly Marker[],
+    visible: readonly VehicleModel[],
+  ) {
+    this.reuse[kind] = new Map(
+      markers.map((marker, i) => [visible[i].vehicleId, { vehicle: visible[i], marker }]),
+    );
+  }
+
   createVehicleMarker(visible: readonly VehicleModel[]): Marker[] {
-    return visible.map((v) => this._createSingleVehicleMarker(v));
+    const made = visible.map((v) =>
+      this.reused('vehicle', v, this._getCircleMarker(v), () => this._createSingleVehicleMarker(v)),
+    );
+    this.remember('vehicle', made, visible);
+    return made;
   }
 
   createCourseMarker(visible: readonly VehicleModel[]): Marker[] {
     const triangle = this.bitmaps._blueTriangleMarker;
     if (!triangle) throw new Error('heading triangle not painted');
-    return visible.map((v) => ({
-      id: `course_${v.vehicleId}`,
-      kind: 'course' as const,
-      position: vehiclePosition(v),
-      icon: triangle,
-      anchor: [0.5, 0.5] as const,
-      flat: true,
-      rotation: v.course ?? 0,
-      visible: true,
-    }));
+    const made = visible.map((v) =>
+      this.reused('course', v, triangle, () => ({
+        id: `course_${v.vehicleId}`,
+        kind: 'course' as const,
+        position: vehiclePosition(v),
+        icon: triangle,
+        anchor: [0.5, 0.5] as const,
+        flat: true,
+        rotation: v.course ?? 0,
+        visible: true,
+      })),
+    );
+    this.remember('course', made, visible);
+    return made;
   }
 
   /** The label image for a text, from the cache or newly painted. */
@@ -288,7 +335,13 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
         images.set(t, painted[j]);
       });
     }
-    return chosen.map((v, i) => this._createSingleLabelMarker(v, texts[i], images.get(texts[i]) ?? null));
+    const made = chosen.map((v, i) => {
+      const image = images.get(texts[i]) ?? null;
+      const icon = texts[i] === '' ? null : image;
+      return this.reused('label', v, icon, () => this._createSingleLabelMarker(v, texts[i], image));
+    });
+    this.remember('label', made, chosen);
+    return made;
   }
 
   createMarkerSelected(v: VehicleModel): Marker[] {

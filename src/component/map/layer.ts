@@ -1,5 +1,11 @@
 import type { Feature as GeoFeature, Geometry } from 'geojson';
-import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  GeoJSONSourceSpecification,
+  LayerSpecification,
+  Map as MapLibreMap,
+} from 'maplibre-gl';
+import { debugLog } from '../../core/utils/log';
 import type { Marker } from '../map-view-adapter';
 import { anchorOffset, type MapImages } from './images';
 
@@ -12,8 +18,13 @@ export class SourceLayers {
     protected readonly map: MapLibreMap,
     readonly sourceId: string,
     private readonly layers: LayerSpecification[],
+    options: Partial<GeoJSONSourceSpecification> = {},
   ) {
-    map.addSource(sourceId, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+    map.addSource(sourceId, {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: [] },
+      ...options,
+    } as GeoJSONSourceSpecification);
     for (const layer of layers) map.addLayer(layer);
   }
 
@@ -23,6 +34,10 @@ export class SourceLayers {
     this.last = input;
     const source = this.map.getSource(this.sourceId) as GeoJSONSource | undefined;
     source?.setData({ type: 'FeatureCollection', features: build() });
+  }
+
+  protected get source(): GeoJSONSource | undefined {
+    return this.map.getSource(this.sourceId) as GeoJSONSource | undefined;
   }
 
   get layerIds(): string[] {
@@ -37,9 +52,36 @@ export class SourceLayers {
   }
 }
 
-/** Markers of one kind as icons of a symbol layer. */
+/** What a marker's feature draws; two equal ones look the same on the map. */
+interface Drawn {
+  marker: Marker;
+  lon: number;
+  lat: number;
+  icon: string;
+  rotation: number;
+  offset: [number, number];
+}
+
+/**
+ * Point sources for marker layers: a symbol whose anchor lies outside a tile is dropped from
+ * it, so a tile buffer would only lay out features that never draw; icons keep their place on
+ * overzoomed tiles of depth 16 to well under a pixel at every zoom a user reaches; no clusters.
+ */
+export const POINT_SOURCE: Partial<GeoJSONSourceSpecification> = {
+  maxzoom: 16,
+  buffer: 0,
+  cluster: false,
+  promoteId: 'id',
+};
+
+/**
+ * Markers of one kind as icons of a symbol layer. Each update hands the map only the markers
+ * that were added, removed or changed, by their ids; a marker object shown already is
+ * unchanged without a look at its fields.
+ */
 export class MarkerLayer extends SourceLayers {
   private byId = new Map<string, Marker>();
+  private drawn = new Map<string, Drawn>();
   private shown: readonly Marker[] = [];
 
   constructor(
@@ -48,23 +90,28 @@ export class MarkerLayer extends SourceLayers {
     private readonly images: MapImages,
     layout: Record<string, unknown>,
   ) {
-    super(map, id, [
-      {
-        id,
-        type: 'symbol',
-        source: id,
-        layout: {
-          'icon-image': ['get', 'icon'],
-          // Every kind is centred and shifted by its anchor; the shift turns with the icon.
-          'icon-anchor': 'center',
-          'icon-offset': ['get', 'offset'],
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-          'symbol-z-order': 'source',
-          ...layout,
-        },
-      } as LayerSpecification,
-    ]);
+    super(
+      map,
+      id,
+      [
+        {
+          id,
+          type: 'symbol',
+          source: id,
+          layout: {
+            'icon-image': ['get', 'icon'],
+            // Every kind is centred and shifted by its anchor; the shift turns with the icon.
+            'icon-anchor': 'center',
+            'icon-offset': ['get', 'offset'],
+            'icon-allow-overlap': true,
+            'icon-ignore-placement': true,
+            'symbol-z-order': 'source',
+            ...layout,
+          },
+        } as LayerSpecification,
+      ],
+      POINT_SOURCE,
+    );
   }
 
   /** Shows the markers; a list equal item by item to the shown one changes nothing. */
@@ -72,23 +119,48 @@ export class MarkerLayer extends SourceLayers {
     if (sameItems(markers, this.shown)) return;
     this.shown = markers;
     this.byId = new Map(markers.map((m) => [m.id, m]));
-    this.setFeatures(markers, () =>
-      markers
-        .filter((m) => m.visible && m.icon !== null)
-        .map((m) => {
-          const placed = this.images.use(m.icon!);
-          return {
-            type: 'Feature',
-            geometry: { type: 'Point', coordinates: [m.position.longitude, m.position.latitude] },
-            properties: {
-              id: m.id,
-              icon: placed.name,
-              rotation: m.rotation,
-              offset: anchorOffset(placed, m.anchor),
-            },
-          };
-        }),
-    );
+    const next = new Map<string, Drawn>();
+    const add: Feature[] = [];
+    for (const m of markers) {
+      if (!m.visible || m.icon === null || next.has(m.id)) continue;
+      const old = this.drawn.get(m.id);
+      if (old?.marker === m) {
+        next.set(m.id, old);
+        continue;
+      }
+      if (old && looksAlike(old.marker, m)) {
+        next.set(m.id, { ...old, marker: m });
+        continue;
+      }
+      const d = this.draw(m);
+      next.set(m.id, d);
+      // A changed feature is added again under its id, which replaces it in one pass.
+      if (!old || !sameDrawing(old, d)) add.push(feature(m.id, d));
+    }
+    const remove: string[] = [];
+    for (const id of this.drawn.keys()) if (!next.has(id)) remove.push(id);
+    const wasEmpty = this.drawn.size === 0;
+    this.drawn = next;
+    if (add.length === 0 && remove.length === 0) return;
+    const source = this.source;
+    if (!source) return;
+    if (wasEmpty || next.size === 0) {
+      source.setData({ type: 'FeatureCollection', features: [...next].map(([id, d]) => feature(id, d)) });
+    } else {
+      source.updateData({ add, remove }).catch((err) => debugLog(`❌ Marker update failed: ${String(err)}`));
+    }
+  }
+
+  private draw(m: Marker): Drawn {
+    const placed = this.images.use(m.icon!);
+    return {
+      marker: m,
+      lon: m.position.longitude,
+      lat: m.position.latitude,
+      icon: placed.name,
+      rotation: m.rotation,
+      offset: anchorOffset(placed, m.anchor),
+    };
   }
 
   marker(id: string): Marker | undefined {
@@ -98,6 +170,37 @@ export class MarkerLayer extends SourceLayers {
   get markers(): readonly Marker[] {
     return this.shown;
   }
+}
+
+function feature(id: string, d: Drawn): Feature {
+  return {
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [d.lon, d.lat] },
+    properties: { id, icon: d.icon, rotation: d.rotation, offset: d.offset },
+  };
+}
+
+/** Same place, image, anchor and turn: the map would draw both alike. */
+function looksAlike(a: Marker, b: Marker): boolean {
+  return (
+    a.icon === b.icon &&
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    a.rotation === b.rotation &&
+    a.anchor[0] === b.anchor[0] &&
+    a.anchor[1] === b.anchor[1]
+  );
+}
+
+function sameDrawing(a: Drawn, b: Drawn): boolean {
+  return (
+    a.lon === b.lon &&
+    a.lat === b.lat &&
+    a.icon === b.icon &&
+    a.rotation === b.rotation &&
+    a.offset[0] === b.offset[0] &&
+    a.offset[1] === b.offset[1]
+  );
 }
 
 export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
