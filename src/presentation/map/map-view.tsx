@@ -493,14 +493,16 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
               inputProps={{ 'aria-label': 'Fleet' }}
               // Failed fleets show why the chooser is empty.
               renderValue={fleetState.kind === 'error' ? () => String(fleetState.error) : undefined}
-              onChange={(ev) => {
-                const fleet = fleets.find((f) => String(f.fleetId) === ev.target.value);
-                if (fleet) onFleetChosen(fleet);
-              }}
               sx={{ fontSize: 14, '& fieldset': { border: 'none' } }}
             >
               {fleets.map((f) => (
-                <MenuItem key={f.fleetId} value={String(f.fleetId)} sx={{ fontSize: 14, gap: 1 }}>
+                // A pick runs on the entry itself: the select tells no change for the shown value.
+                <MenuItem
+                  key={f.fleetId}
+                  value={String(f.fleetId)}
+                  onClick={() => onFleetChosen(f)}
+                  sx={{ fontSize: 14, gap: 1 }}
+                >
                   <Box
                     component="span"
                     sx={{
