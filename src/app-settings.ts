@@ -17,8 +17,14 @@ export interface AppSettings {
   workAccountRedirectUri: string;
   /** Scheme and host of Graph, for "/v1.0/me". */
   workAccountGraphHost: string;
-  /** MapLibre style address; "" gives the plain offline background. */
+  /** MapLibre style address of the normal map type; "" gives the plain offline background. */
   mapStyleUrl: string;
+  /** Style addresses of the other map types; "" takes the normal one's. */
+  mapStyleUrlSatellite: string;
+  mapStyleUrlHybrid: string;
+  mapStyleUrlTerrain: string;
+  /** Raster tile address of the traffic layer ("{z}/{x}/{y}" filled in); "" shows no traffic. */
+  trafficTileUrl: string;
   /** JSON of the web push configuration; "" turns web push off. */
   pushWebConfig: string;
   /** The version name the web build reports ("1.0.0-dev" selects the test API); "" in the file means package.json's. */
@@ -62,6 +68,10 @@ export const appSettings: AppSettings = {
     '',
   ),
   mapStyleUrl: pick('VITE_MAP_STYLE_URL', defaults.mapStyleUrl),
+  mapStyleUrlSatellite: pick('VITE_MAP_STYLE_URL_SATELLITE', defaults.mapStyleUrlSatellite),
+  mapStyleUrlHybrid: pick('VITE_MAP_STYLE_URL_HYBRID', defaults.mapStyleUrlHybrid),
+  mapStyleUrlTerrain: pick('VITE_MAP_STYLE_URL_TERRAIN', defaults.mapStyleUrlTerrain),
+  trafficTileUrl: pick('VITE_TRAFFIC_TILE_URL', defaults.trafficTileUrl),
   pushWebConfig: pick('VITE_PUSH_WEB_CONFIG', defaults.pushWebConfig),
   appVersion: pick('VITE_APP_VERSION', defaults.appVersion) || packageVersion,
   appBuildNumber: pick('VITE_APP_BUILD_NUMBER', defaults.appBuildNumber) || '1',

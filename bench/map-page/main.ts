@@ -1,4 +1,5 @@
 import { MapController } from '../../src/application/map-controller';
+import { NO_TILES } from '../../src/component/map/base-map';
 import type { Marker } from '../../src/component/map-view-adapter';
 import { latLng } from '../../src/component/map-view-adapter';
 import { MapLibreMapViewAdapter } from '../../src/component/map-view-adapter.maplibre';
@@ -96,7 +97,7 @@ const api = {
       session: { token: () => 'bench', onSessionEnded: () => () => {} },
     });
     controller.attachScreen();
-    const adapter = new MapLibreMapViewAdapter('');
+    const adapter = new MapLibreMapViewAdapter(NO_TILES);
     const setMarkers = adapter.setMarkers.bind(adapter);
     adapter.setMarkers = (m) => {
       state.markerSets++;

@@ -6,6 +6,7 @@ import { historyRoutes } from './history';
 import { idpRoutes } from './idp';
 import { immobilizerRoutes } from './immobilizer';
 import { maintenanceRoutes } from './maintenance';
+import { mapTileRoutes } from './map-tiles';
 import { vehicleRoutes } from './vehicles';
 
 /** Every route module of the local back end, registered in this order. */
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   feedbackRoutes,
   maintenanceRoutes,
   dashboardRoutes,
+  mapTileRoutes,
 ];

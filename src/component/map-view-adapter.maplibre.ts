@@ -1,8 +1,9 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { appSettings } from '../app-settings';
-import { backgroundColor, plainStyle } from './map/base-style';
+import { Protocol } from 'pmtiles';
+import { BaseMap, type MapTileSettings, mapTileSettings } from './map/base-map';
+import { plainStyle } from './map/base-style';
 import { GrowingLines } from './map/growing-line';
 import { HeadingArrows } from './map/heading-arrows';
 import { MapImages } from './map/images';
@@ -30,6 +31,8 @@ import {
 } from './map-view-adapter';
 
 maplibregl.setWorkerUrl(workerUrl);
+// Styles may take their tiles from one archive file on the operator's server ("pmtiles://...").
+maplibregl.addProtocol('pmtiles', new Protocol().tile);
 
 // Our zoom counts 256-pixel tiles; MapLibre's counts 512-pixel ones.
 const toEngineZoom = (zoom: number) => zoom - 1;
@@ -59,12 +62,13 @@ const EMPTY_KINDS = (): Record<MarkerKind, Marker[]> => ({
 export class MapLibreMapViewAdapter implements MapViewAdapter {
   private map: maplibregl.Map | null = null;
   private layers: Layers | null = null;
+  private base: BaseMap | null = null;
   private mapType: MapType = 'normal';
   private trafficEnabled = false;
   private pending: { markers?: readonly Marker[]; lines?: readonly Polyline[]; circles?: readonly Circle[] } =
     {};
 
-  constructor(private readonly styleUrl: string = appSettings.mapStyleUrl) {}
+  constructor(private readonly tiles: MapTileSettings = mapTileSettings()) {}
 
   create(element: HTMLElement, options: MapViewOptions, events: MapViewEvents): Promise<void> {
     this.mapType = options.mapType;
@@ -72,7 +76,9 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
     const { target, zoom } = options.initialCamera;
     const map = new maplibregl.Map({
       container: element,
-      style: this.styleUrl || plainStyle(options.mapType),
+      // The plain background first: it needs no network, so the map is never blank; the map
+      // type's style is laid over it once it has loaded.
+      style: plainStyle(options.mapType),
       center: [target.longitude, target.latitude],
       zoom: toEngineZoom(zoom),
       bearing: 0,
@@ -81,7 +87,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
       pitchWithRotate: false,
       touchPitch: false,
       dragRotate: true,
-      attributionControl: this.styleUrl ? { compact: true } : false,
+      attributionControl: Object.values(this.tiles.styleUrls).some((u) => u) ? { compact: true } : false,
       fadeDuration: 0,
     });
     map.touchZoomRotate.enableRotation();
@@ -102,6 +108,9 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
           ring: new SelectionRing(map, images),
           pins: new MeasurementPins(map, images),
         };
+        this.base = new BaseMap(map, this.tiles, TrailLine.id);
+        void this.base.show(this.mapType);
+        this.base.setTraffic(this.trafficEnabled);
         map.on('move', () => events.onCameraMove?.(this.cameraPosition()));
         map.on('moveend', () => events.onCameraIdle?.());
         map.on('click', (e) => {
@@ -178,16 +187,14 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   }
 
   setMapType(type: MapType): void {
+    if (type === this.mapType && this.base) return;
     this.mapType = type;
-    // A style address is one base map; only the offline background follows the type.
-    if (!this.styleUrl && this.map?.getLayer('background')) {
-      this.map.setPaintProperty('background', 'background-color', backgroundColor(type));
-    }
+    void this.base?.show(type);
   }
 
   setTrafficEnabled(enabled: boolean): void {
-    // No traffic data source is configured; the switch is kept for when one is.
     this.trafficEnabled = enabled;
+    this.base?.setTraffic(enabled);
   }
 
   moveCamera(target: LatLng, zoom?: number): void {
@@ -227,6 +234,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
       for (const l of Object.values(layers) as SourceLayers[]) l.remove();
     }
     this.layers = null;
+    this.base = null;
     this.map?.remove();
     this.map = null;
     unregisterTestHook(this);
@@ -254,6 +262,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
       camera: this.cameraPosition(),
       mapType: this.mapType,
       trafficEnabled: this.trafficEnabled,
+      baseStyle: this.base?.styleUrl ?? '',
     };
   }
 }
@@ -315,6 +324,8 @@ function registerTestHook(adapter: MapLibreMapViewAdapter): void {
     camera: () => current()?.camera ?? null,
     mapType: () => current()?.mapType ?? null,
     trafficEnabled: () => current()?.trafficEnabled ?? null,
+    /** The style laid over the plain background, "" when none is. */
+    baseStyle: () => current()?.baseStyle ?? null,
     /** Screen point (page coordinates) of a position. */
     project(latitude: number, longitude: number) {
       const v = current();

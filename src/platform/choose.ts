@@ -45,6 +45,11 @@ export interface KestraluneTestConfig {
   /** In-memory stores (lost on reload), optionally filled. */
   secureStore?: { entries?: Record<string, string> };
   preferences?: { entries?: Record<string, PrefValue> };
+  /** Map style addresses and traffic tiles in place of the build's settings. */
+  mapTiles?: {
+    styleUrls?: Partial<Record<'normal' | 'satellite' | 'hybrid' | 'terrain', string>>;
+    trafficTileUrl?: string;
+  };
 }
 
 declare global {
