@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
 import { shownRoute, signIn } from './helpers/session';
 
 // The live map's fleet chooser, and its map types and traffic over tiles the local back end
@@ -39,7 +40,7 @@ async function mapReady(page: Page) {
 test.describe('live map fleet chooser', () => {
   test('picking the fleet it shows runs the choice again', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Maps' }).click();
+    await openFromDashboard(page, 'Maps');
     await mapReady(page);
     await expect.poll(() => ringIds(page)).toEqual(['selected_1']);
     await expect(fleetChooser(page)).toHaveText(/Jakarta Logistics/);
@@ -63,7 +64,7 @@ test.describe('live map fleet chooser', () => {
     backend,
   }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await openFromDashboard(page, 'Vehicle');
     await page.getByRole('combobox', { name: 'Fleet' }).click();
     await page.getByRole('option', { name: /Cold Chain/ }).click();
     await page.getByText('Truck 01', { exact: true }).click();
@@ -119,7 +120,7 @@ test.describe('live map types and traffic', () => {
     const log: string[] = [];
     page.on('console', (m) => log.push(m.text()));
     await signIn(page);
-    await page.getByRole('button', { name: 'Maps' }).click();
+    await openFromDashboard(page, 'Maps');
     await mapReady(page);
     const map = shownRoute(page, '/maps');
 
