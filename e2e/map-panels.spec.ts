@@ -1,0 +1,138 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
+import { call, type MapHook } from './helpers/map-hook';
+import { shownRoute, signIn } from './helpers/session';
+
+// The live map's search list, its history-range dates and the toasts of its buttons without a
+// selection, as a person uses them.
+
+type VehicleJson = {
+  vehicle_id: number;
+  vehicle_number: string | null;
+  vehicle_name: string | null;
+  x: number;
+  y: number;
+};
+type FleetJson = { fleet_id: number; vehicles: number[] };
+
+const map = (page: Page) => shownRoute(page, '/maps');
+const searchField = (page: Page) => map(page).getByRole('textbox', { name: 'Search' });
+const results = (page: Page) => map(page).getByRole('listbox', { name: 'Search results' });
+const rowText = (v: VehicleJson) =>
+  `${v.vehicle_number ?? ''}${v.vehicle_number !== null ? ' | ' : ''}${v.vehicle_name ?? ''}`;
+
+/** Opens the live map and gives the first fleet's vehicles as the back end sent them. */
+async function openMap(page: Page): Promise<VehicleJson[]> {
+  const answer = (path: string) =>
+    page.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'GET');
+  const fleets = answer('/Mobile/GetFleets');
+  const vehicles = answer('/Mobile/GetVehicles');
+  await openFromDashboard(page, 'Maps');
+  const [first] = (await (await fleets).json()) as FleetJson[];
+  const list = (await (await vehicles).json()) as VehicleJson[];
+  await page.waitForFunction(() => (window as { __mapTestHook?: MapHook }).__mapTestHook?.ready() === true);
+  await expect.poll(async () => (await call(page, 'markers', 'selected')).length).toBe(1);
+  return list.filter((v) => first.vehicles.includes(v.vehicle_id));
+}
+
+test('search: typing filters by name, the clear icon reopens every vehicle, a row tap selects and moves there', async ({
+  page,
+}) => {
+  await signIn(page);
+  const fleet = await openMap(page);
+  const first = fleet[0];
+  await expect(searchField(page)).toHaveValue(rowText(first));
+
+  // The selected vehicle's text matches no name: the list opens empty.
+  await searchField(page).focus();
+  await expect(results(page)).toBeAttached();
+  await expect(results(page).getByRole('option')).toHaveCount(0);
+
+  await map(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect(searchField(page)).toHaveValue('');
+  await expect(results(page).getByRole('option')).toHaveText(fleet.map(rowText));
+
+  await searchField(page).pressSequentially('TRUCK 0');
+  const trucks = fleet.filter((v) => (v.vehicle_name ?? '').toLowerCase().includes('truck 0'));
+  expect(trucks.length).toBeGreaterThan(1);
+  await expect(results(page).getByRole('option')).toHaveText(trucks.map(rowText));
+
+  const target = trucks.find((v) => v.vehicle_id !== first.vehicle_id)!;
+  await results(page)
+    .getByRole('option', { name: rowText(target), exact: true })
+    .click();
+  await expect(results(page)).toBeHidden();
+  await expect(searchField(page)).toHaveValue(rowText(target));
+  await expect
+    .poll(async () => (await call(page, 'markers', 'selected')).map((m) => m.id))
+    .toEqual([`selected_${target.vehicle_id}`]);
+  const [ring] = await call(page, 'markers', 'selected');
+  await expect.poll(async () => (await call(page, 'camera'))?.zoom).toBe(15);
+  const camera = (await call(page, 'camera'))!;
+  expect(camera.target.latitude).toBeCloseTo(ring.latitude, 5);
+  expect(camera.target.longitude).toBeCloseTo(ring.longitude, 5);
+});
+
+/** Picks a day of the shown month in the date dialog, then dismisses the time dialog (00:00). */
+async function pickDay(page: Page, field: Locator, day: number) {
+  await field.click();
+  const dates = page.getByRole('dialog', { name: 'Select date' });
+  await dates.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await dates.getByRole('button', { name: 'OK' }).click();
+  const times = page.getByRole('dialog', { name: 'Select time' });
+  await times.getByRole('button', { name: 'Cancel' }).click();
+  await expect(times).toBeHidden();
+}
+
+test('history range: dates picked in the dialogs, checked against each other, then the playback', async ({
+  page,
+  backend,
+}) => {
+  await page.clock.install({ time: new Date(2026, 11, 26, 10, 0) });
+  await signIn(page);
+  await openMap(page);
+  await map(page).getByRole('button', { name: 'History' }).click();
+  const start = map(page).getByRole('textbox', { name: 'Start Date' });
+  const end = map(page).getByRole('textbox', { name: 'End Date' });
+  await expect(start).toHaveValue('26 December 2026 00:00');
+
+  await pickDay(page, end, 20);
+  await expect(end).toHaveValue('20 December 2026 00:00');
+  await map(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(map(page).getByText('Start Date must be before End Date', { exact: true })).toBeVisible();
+  await expect(map(page).getByText('End Date must be after Start Date', { exact: true })).toBeVisible();
+  await expect(shownRoute(page, '/maps-history')).toHaveCount(0);
+
+  await pickDay(page, start, 19);
+  await expect(start).toHaveValue('19 December 2026 00:00');
+  await map(page).getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(shownRoute(page, '/maps-history')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await backend.requests('/Mobile/GetHistory'))
+        .map((r) => new URLSearchParams(r.rawQuery).get('fromDate'))
+        .includes('2026-12-19 00:00'),
+    )
+    .toBe(true);
+});
+
+test('without a selected vehicle, Info and My location say "No Vehicle Selected"', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  await backend.fault('/Mobile/GetVehicles', { status: 500, body: '', method: 'GET' });
+  await openFromDashboard(page, 'Maps');
+  await expect(map(page)).toBeVisible();
+  const toastAt = (position: string) =>
+    page.locator(`.Toastify__toast-container--${position}`).getByRole('alert');
+
+  await map(page).getByRole('button', { name: 'Info' }).click();
+  await expect(toastAt('top-center')).toHaveText('No Vehicle Selected');
+  await expect(map(page).getByRole('region', { name: 'Vehicle info' })).toBeHidden();
+
+  await map(page).getByRole('button', { name: 'My location' }).click();
+  await expect(toastAt('top-right')).toHaveText('No Vehicle Selected');
+  await expect(toastAt('top-center')).toHaveCount(1);
+});
