@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openFromDashboard } from './helpers/dashboard';
 import {
@@ -380,5 +380,149 @@ test.describe('logout from the settings', () => {
     await expect
       .poll(async () => Object.keys((await stored(page)).secure).sort())
       .toEqual(['password', 'pin', 'token']);
+  });
+});
+
+test.describe('notification settings', () => {
+  const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+  const countRow = (page: Page) =>
+    shownRoute(page, '/setting-notification').getByRole('button', { name: /^Enabled vehicles: / });
+  const clearAll = (page: Page) =>
+    shownRoute(page, '/setting-notification').getByRole('button', {
+      name: 'Clear All Vehicle Notification Settings',
+      exact: true,
+    });
+  const sheetCards = (sheet: Locator) => sheet.getByRole('listitem');
+
+  async function openNotificationSettings(page: Page) {
+    await openSettings(page);
+    await openSettingsRow(page, 'Notification', '/setting-notification');
+  }
+
+  async function vehicleBells(page: Page): Promise<string[]> {
+    await openFromDashboard(page, 'Vehicle');
+    const cards = shownRoute(page, '/vehicles').getByRole('list', { name: 'Vehicles' }).getByRole('listitem');
+    await expect(cards.first()).toBeVisible();
+    const withBell = cards.filter({ has: page.locator('[data-part="bell"]') });
+    const names = await withBell.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    await page.goBack();
+    await expect(shownRoute(page, '/dashboard')).toBeVisible();
+    return names.map((t) => (/Truck 01|Box Van 02|Pickup 03/.exec(t) ?? [t])[0]);
+  }
+
+  test('vehicles are added through a search, found, disabled and cleared; the list bells follow', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openNotificationSettings(page);
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 0');
+    await expect(clearAll(page)).toBeDisabled();
+
+    await countRow(page).click();
+    const enabled = page.getByRole('dialog', { name: 'Enabled Vehicles', exact: true });
+    await expect(enabled.getByText('No vehicles have notifications enabled', { exact: true })).toBeVisible();
+
+    await enabled.getByRole('button', { name: 'Add Vehicle', exact: true }).click();
+    const add = page.getByRole('dialog', { name: 'Select Vehicles', exact: true });
+    const addSearch = add.getByRole('textbox', { name: 'Search', exact: true });
+    const confirm = add.getByRole('button', { name: 'Confirm', exact: true });
+    await expect(confirm).toBeDisabled();
+    await addSearch.fill('  TRUCK 01 ');
+    await add.getByRole('checkbox', { name: 'Truck 01', exact: true }).check();
+    await addSearch.fill('b 9012 trk');
+    await expect(add.getByRole('checkbox')).toHaveCount(1);
+    await add.getByText('Box Van 02', { exact: true }).click();
+    await expect(add.getByText('2 vehicles selected', { exact: true })).toBeVisible();
+    await add.getByRole('button', { name: 'Clear search', exact: true }).click();
+    await expect(add.getByRole('checkbox', { name: 'Truck 01', exact: true })).toBeChecked();
+    await addSearch.fill('van 02');
+    await confirm.click();
+
+    await expect(snack(page, '2 vehicle(s) added successfully')).toBeVisible();
+    await expect(add).toBeHidden();
+    await expect(enabled.getByText('2 vehicles', { exact: true })).toBeVisible();
+    await expect(sheetCards(enabled)).toHaveText([/^Truck 01B 1234 KLMTruck/, /^Box Van 02B 9012 TRKVan/]);
+
+    // The search goes over name, number and type, whatever the case, blanks trimmed.
+    const search = enabled.getByRole('textbox', { name: 'Search', exact: true });
+    for (const [query, names] of [
+      [' b 9012 TRK ', [/^Box Van 02/]],
+      ['TRUCK', [/^Truck 01/]],
+      ['pickup', []],
+    ] as const) {
+      await search.fill(query);
+      await expect(sheetCards(enabled)).toHaveText([...names]);
+    }
+    await expect(enabled.getByText('No vehicles found', { exact: true })).toBeVisible();
+    await search.fill('');
+
+    // The bell-off asks first; Cancel keeps the vehicle.
+    const truck = sheetCards(enabled).filter({ hasText: 'Truck 01' });
+    await truck.getByRole('button', { name: 'Disable Notification', exact: true }).click();
+    const question = page.getByRole('dialog', { name: 'Disable Notification', exact: true });
+    await expect(question).toContainText('Are you sure you want to disable notifications for Truck 01?');
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(sheetCards(enabled)).toHaveCount(2);
+    await truck.getByRole('button', { name: 'Disable Notification', exact: true }).click();
+    await question.getByRole('button', { name: 'Disable', exact: true }).click();
+    await expect(snack(page, 'Vehicle notification disabled successfully')).toBeVisible();
+    await expect(sheetCards(enabled)).toHaveText([/^Box Van 02/]);
+    await expect(enabled.getByText('1 vehicle', { exact: true })).toBeVisible();
+
+    await enabled.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(enabled).toBeHidden();
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 1');
+
+    await page.goBack();
+    await page.goBack();
+    await expect(shownRoute(page, '/dashboard')).toBeVisible();
+    expect(await vehicleBells(page)).toEqual(['Box Van 02']);
+
+    await openNotificationSettings(page);
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 1');
+    await clearAll(page).click();
+    const clear = page.getByRole('dialog', { name: 'Clear All Vehicle Notification Settings', exact: true });
+    await clear.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect(snack(page, 'All vehicle notification settings cleared successfully')).toBeVisible();
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 0');
+    await expect(clearAll(page)).toBeDisabled();
+    await page.goBack();
+    await page.goBack();
+    expect(await vehicleBells(page)).toEqual([]);
+  });
+
+  test('the switch hides the vehicle settings and stays off after a restart', async ({ page }) => {
+    await signIn(page);
+    await openNotificationSettings(page);
+    const toggle = shownRoute(page, '/setting-notification').getByRole('switch', {
+      name: 'Notification',
+      exact: true,
+    });
+    await expect(toggle).toBeChecked();
+    await toggle.uncheck();
+    await expect(countRow(page)).toHaveCount(0);
+    await expect.poll(async () => (await stored(page)).prefs.notification_enabled).toBe(false);
+
+    await page.reload();
+    await page.getByLabel('Pin', { exact: true }).fill('2468');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(shownRoute(page, '/dashboard')).toBeVisible();
+    await openNotificationSettings(page);
+    await expect(toggle).not.toBeChecked();
+    await toggle.check();
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 0');
+  });
+
+  test('vehicles that cannot be loaded give "Failed to load vehicles" and close the progress', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    await openNotificationSettings(page);
+    await backend.fault('/Mobile/GetVehicles', { status: 500, body: '{"Message":"down"}' });
+    await countRow(page).click();
+    await expect(snack(page, 'Failed to load vehicles')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(shownRoute(page, '/setting-notification')).toBeVisible();
   });
 });

@@ -151,6 +151,10 @@ const VehicleView = lazyView(() => import('./presentation/vehicle/vehicle-view')
 const FeedbackView = lazyView(() => import('./presentation/setting/feedback-view'), 'FeedbackView');
 const HelpView = lazyView(() => import('./presentation/setting/help-view'), 'HelpView');
 const VersionView = lazyView(() => import('./presentation/setting/version-view'), 'VersionView');
+const SettingNotificationView = lazyView(
+  () => import('./presentation/setting/setting-notification-view'),
+  'SettingNotificationView',
+);
 
 const MaintenanceView = lazyView(
   () => import('./presentation/maintenance/maintenance-view'),
@@ -196,7 +200,7 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/version': () => <VersionView />,
   '/help': () => <HelpView />,
   '/change-password': () => <ChangePasswordView />,
-  '/setting-notification': placeholder('Notification Settings'),
+  '/setting-notification': () => <SettingNotificationView />,
   '/notification': placeholder('Notification'),
   '/maps': (extra) => <MapView {...readMapsExtra(extra)} />,
   '/maps-history': (extra) => <MapHistoryView {...readMapsHistoryExtra(extra)} />,
