@@ -47,7 +47,7 @@ describe('HistoryRepositoryImpl', () => {
   });
 
   it.each([
-    ['no answer', new AppException('history.failed_to_load_data'), ' Failed to load history data'],
+    ['no answer', new AppException('history.failed_to_load_data'), ' Failed to load the trip history'],
     [
       'a 500',
       new HttpResponseError(500, new Headers(), new TextEncoder().encode('{"Message":"down"}')),
