@@ -160,6 +160,7 @@ const MaintenanceView = lazyView(
   () => import('./presentation/maintenance/maintenance-view'),
   'MaintenanceView',
 );
+const StatisticView = lazyView(() => import('./presentation/statistic/statistic-view'), 'StatisticView');
 const HistoryFormView = lazyView(() => import('./presentation/history/history-form-view'), 'HistoryFormView');
 const MapHistoryView = lazyView(() => import('./presentation/history/map-history-view'), 'MapHistoryView');
 
@@ -206,7 +207,7 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/maps-history': (extra) => <MapHistoryView {...readMapsHistoryExtra(extra)} />,
   '/immobilizer': (extra) => <ImmobolizerView vehicleId={readImmobilizerExtra(extra)} />,
   '/maintenance': () => <MaintenanceView />,
-  '/statistics': placeholder('Statistics'),
+  '/statistics': () => <StatisticView />,
   '/feedback': () => <FeedbackView />,
   '/history': (_extra, router) => <HistoryFormView onPickVehicle={() => pickVehicle(router)} />,
   '/azure-ad-test': () => <AzureAdTestView />,

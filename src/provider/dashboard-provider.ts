@@ -3,6 +3,10 @@ import {
   type DashboardRepository,
   DashboardRepositoryImpl,
 } from '../domain/repositories/dashboard-repository';
+import {
+  type FleetUtilizationRepository,
+  FleetUtilizationRepositoryImpl,
+} from '../domain/repositories/fleet-utilization-repository';
 import { type MenuRepository, MenuRepositoryImpl } from '../domain/repositories/menu-repository';
 
 export const dashboardRepositoryProvider = provider<DashboardRepository>(
@@ -13,4 +17,9 @@ export const dashboardRepositoryProvider = provider<DashboardRepository>(
 export const menuRepositoryProvider = provider<MenuRepository>(
   () => new MenuRepositoryImpl(),
   'menuRepositoryProvider',
+);
+
+export const fleetUtilizationRepositoryProvider = provider<FleetUtilizationRepository>(
+  () => new FleetUtilizationRepositoryImpl(),
+  'fleetUtilizationRepositoryProvider',
 );

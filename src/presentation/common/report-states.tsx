@@ -1,5 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { ErrorHandlingUtil } from '../../core/error/error-handling-util';
+import type { ReportOutcome } from './use-report-block';
 
 /** The centred spinner a report block shows until its first outcome. */
 export function ReportSpinner({ label }: { label: string }) {
@@ -45,4 +47,32 @@ export function ReportFailure({ heading, detail }: { heading: string; detail: st
       </Typography>
     </Box>
   );
+}
+
+/**
+ * A chart card's area: the spinner before the first outcome, the failure's two lines, the empty
+ * text, or the chart of the value.
+ */
+export function ReportChartArea<T>({
+  outcome,
+  loadingLabel,
+  failureHeading,
+  emptyText,
+  isEmpty,
+  chart,
+}: {
+  outcome: ReportOutcome<T> | null;
+  loadingLabel: string;
+  failureHeading: string;
+  emptyText: string;
+  isEmpty: (value: T) => boolean;
+  chart: (value: T) => ReactNode;
+}) {
+  if (outcome === null) return <ReportSpinner label={loadingLabel} />;
+  if (outcome.kind === 'error')
+    return (
+      <ReportFailure heading={failureHeading} detail={ErrorHandlingUtil.handleApiError(outcome.error)} />
+    );
+  if (isEmpty(outcome.value)) return <ReportText>{emptyText}</ReportText>;
+  return <Box sx={{ width: '100%' }}>{chart(outcome.value)}</Box>;
 }

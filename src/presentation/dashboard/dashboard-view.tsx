@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { authControllerProvider } from '../../application/auth-controller';
 import { AsyncValue } from '../../core/state/async-value';
@@ -8,7 +8,9 @@ import { debugLog } from '../../core/utils/log';
 import { appI18n } from '../../i18n';
 import { useSystemData } from '../../system-context';
 import { PRIMARY } from '../../theme';
+import { TopVehiclesCard } from '../statistic/top-vehicles-card';
 import { useController } from '../vehicle/use-controller';
+import { SURFACE_BRIGHT } from './dashboard-colours';
 import { DashboardMenuCard } from './dashboard-menu';
 import { DashboardSummary } from './dashboard-summary';
 
@@ -26,6 +28,9 @@ export function DashboardView(_props: Record<string, unknown>) {
   const token = user?.token ?? '';
   const userId = user?.userId ?? null;
   const askedForUser = useRef(false);
+  const [distancePeriod, setDistancePeriod] = useState(3);
+  // The top-vehicles card's key; nothing on this screen changes it.
+  const refreshKey = 0;
 
   useEffect(() => {
     // Once per screen, also under StrictMode's second run of the effect.
@@ -90,6 +95,13 @@ export function DashboardView(_props: Record<string, unknown>) {
           <DashboardMenuCard session={session} userId={userId} language={i18n.language} />
         </Box>
         <DashboardSummary session={session} token={token} />
+        <TopVehiclesCard
+          period={distancePeriod}
+          refreshKey={refreshKey}
+          session={session}
+          background={SURFACE_BRIGHT}
+          onPeriod={setDistancePeriod}
+        />
       </Box>
     </Box>
   );

@@ -1,0 +1,180 @@
+import type { Locator, Page } from '@playwright/test';
+import { format, subDays } from 'date-fns';
+import { type Backend, expect, test } from './fixtures';
+import { openFromDashboard } from './helpers/dashboard';
+import { shownRoute, signIn } from './helpers/session';
+
+// The statistics screen against the local back end: both charts drawn as SVG in the page.
+
+const UTILISATION = '/Dashboard/VehicleUtilisationSummaryByDistance';
+const TOP = '/Dashboard/TopVehiclesByDistanceDriven';
+
+const screen = (page: Page) => shownRoute(page, '/statistics');
+const card = (page: Page, title: 'Fleet Utilization' | 'Top Vehicle by Distance') =>
+  screen(page).getByRole('region', { name: title });
+const barLabels = (c: Locator) => c.locator('svg text[data-placement]');
+// Requests from the statistics screen: the dashboard beneath asks for the top vehicles too.
+let seenBefore = 0;
+const query = async (backend: Backend, path: string) =>
+  (await backend.requests(path))
+    .filter((r) => r.seq > seenBefore)
+    .map((r) => new URLSearchParams(r.rawQuery));
+
+async function choosePeriod(page: Page, c: Locator, period: string) {
+  await c.getByRole('combobox', { name: 'Period' }).click();
+  await page.getByRole('option', { name: period, exact: true }).click();
+}
+
+const labelOf = (name: string, d: number) => `${name}: ${Number.isInteger(d) ? `${d}.0` : d}`;
+
+async function openStatistics(page: Page, backend: Backend) {
+  await signIn(page);
+  await expect(
+    shownRoute(page, '/dashboard').getByRole('region', { name: 'Top Vehicle by Distance' }),
+  ).not.toContainText('Loading');
+  await expect(shownRoute(page, '/dashboard').getByRole('progressbar')).toHaveCount(0);
+  seenBefore = Math.max(0, ...(await backend.requests()).map((r) => r.seq));
+  await openFromDashboard(page, 'Statistics');
+  await expect(screen(page).getByRole('heading', { name: 'Statistics' })).toBeVisible();
+}
+
+test.describe('statistics', () => {
+  test('a fresh screen asks for 30 days and period 3, and draws both charts from the answers', async ({
+    page,
+    backend,
+  }) => {
+    // The dashboard beneath asks for the same list first.
+    const topAnswer = page.waitForResponse((r) => r.url().includes(TOP));
+    await openStatistics(page, backend);
+    const top = (await (await topAnswer).json()) as { vehicles: string[]; distances: number[] };
+    await expect(barLabels(card(page, 'Top Vehicle by Distance'))).toHaveText(
+      top.vehicles.map((v, i) => labelOf(v, top.distances[i])),
+    );
+    // The demo fleet has two vehicles of one name: each keeps its own bar and distance.
+    expect(top.vehicles.filter((v) => v === 'Reefer')).toHaveLength(2);
+    await expect(card(page, 'Top Vehicle by Distance').locator('.recharts-bar-rectangle')).toHaveCount(
+      top.vehicles.length,
+    );
+    await expect(card(page, 'Fleet Utilization').locator('.recharts-area-curve')).toHaveCount(1);
+    const today = new Date();
+    expect((await query(backend, UTILISATION)).map((q) => [q.get('fromDate'), q.get('toDate')])).toEqual([
+      [format(subDays(today, 30), 'yyyy-MM-dd'), format(today, 'yyyy-MM-dd')],
+    ]);
+    expect((await query(backend, TOP)).map((q) => q.get('periode'))).toEqual(['3']);
+  });
+
+  test('a tap shows the day’s value; each of a few days is labelled once under its point', async ({
+    page,
+    backend,
+  }) => {
+    const days = [45.5, '50', 12, 70.25, 0, 33, 99].map((v, i) => [
+      `2024/03/${String(5 + i).padStart(2, '0')}`,
+      v,
+    ]);
+    await backend.fault(UTILISATION, { body: JSON.stringify({ status: true, data: days }) });
+    await openStatistics(page, backend);
+    const chart = card(page, 'Fleet Utilization');
+    await expect(chart.locator('.recharts-xAxis-tick-labels text')).toHaveText([
+      '05Mar',
+      '06Mar',
+      '07Mar',
+      '08Mar',
+      '09Mar',
+      '10Mar',
+      '11Mar',
+    ]);
+    const first = await chart.locator('.recharts-xAxis-tick-labels text').first().boundingBox();
+    const plot = (await chart.locator('.recharts-area-curve').boundingBox())!;
+    await page.mouse.click(first!.x + first!.width / 2, plot.y + plot.height / 2);
+    await expect(chart.getByRole('tooltip')).toHaveText('45.50%05 Mar');
+  });
+
+  test('same-named vehicles keep their own bars; a label that does not fit goes beside its bar', async ({
+    page,
+    backend,
+  }) => {
+    const body = { vehicles: ['Truck A', 'Truck A', 'B'], distances: [1000, 10, '500.5'] };
+    await backend.fault(TOP, { body: JSON.stringify(body) });
+    await openStatistics(page, backend);
+    const chart = card(page, 'Top Vehicle by Distance');
+    await expect(barLabels(chart)).toHaveText(['Truck A: 1000.0', 'Truck A: 10.0', 'B: 500.5']);
+    await expect(chart.locator('.recharts-bar-rectangle')).toHaveCount(3);
+    await expect(chart.locator('.recharts-yAxis-tick-labels text')).toHaveText(['Truck A', 'Truck A', 'B']);
+    expect(
+      await barLabels(chart).evaluateAll((ts) => ts.map((t) => t.getAttribute('data-placement'))),
+    ).toEqual(['inside', 'outside', 'inside']);
+    await expect(barLabels(chart).nth(1)).toHaveAttribute('fill', '#000000');
+    await expect(barLabels(chart).nth(0)).toHaveAttribute('fill', '#FFFFFF');
+  });
+
+  test('a period choice asks again for that chart alone, which stays until the answer', async ({
+    page,
+    backend,
+  }) => {
+    await openStatistics(page, backend);
+    const utilisation = card(page, 'Fleet Utilization');
+    const top = card(page, 'Top Vehicle by Distance');
+    await expect(barLabels(top).first()).toBeVisible();
+    await expect(utilisation.locator('.recharts-area-curve')).toHaveCount(1);
+
+    await backend.fault(UTILISATION, { delayMs: 1500, times: 1 });
+    await choosePeriod(page, utilisation, '1 week');
+    await expect.poll(async () => (await query(backend, UTILISATION)).length).toBe(2);
+    await expect(utilisation.locator('.recharts-area-curve')).toHaveCount(1);
+    await expect(utilisation.getByRole('progressbar')).toHaveCount(0);
+    const today = new Date();
+    expect((await query(backend, UTILISATION))[1].get('fromDate')).toBe(
+      format(subDays(today, 7), 'yyyy-MM-dd'),
+    );
+    await expect(utilisation.locator('.recharts-xAxis-tick-labels text')).toHaveCount(8);
+
+    await choosePeriod(page, top, '2 weeks');
+    await expect
+      .poll(async () => (await query(backend, TOP)).map((q) => q.get('periode')))
+      .toEqual(['3', '2']);
+    expect(await query(backend, UTILISATION)).toHaveLength(2);
+    await expect(top.getByRole('combobox', { name: 'Period' })).toHaveText('2 weeks');
+    await expect(utilisation.getByRole('combobox', { name: 'Period' })).toHaveText('1 week');
+  });
+
+  test('refresh shows both spinners and asks both again', async ({ page, backend }) => {
+    await openStatistics(page, backend);
+    await expect(barLabels(card(page, 'Top Vehicle by Distance')).first()).toBeVisible();
+    await backend.fault(UTILISATION, { delayMs: 1500, times: 1 });
+    await backend.fault(TOP, { delayMs: 1500, times: 1 });
+    await screen(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(card(page, 'Fleet Utilization').getByRole('progressbar')).toBeVisible();
+    await expect(card(page, 'Top Vehicle by Distance').getByRole('progressbar')).toBeVisible();
+    await expect(barLabels(card(page, 'Top Vehicle by Distance')).first()).toBeVisible();
+    await expect(card(page, 'Fleet Utilization').locator('.recharts-area-curve')).toHaveCount(1);
+    expect(await query(backend, UTILISATION)).toHaveLength(2);
+    expect(await query(backend, TOP)).toHaveLength(2);
+  });
+
+  for (const [name, utilisation, top, texts] of [
+    [
+      'failures show their text',
+      { body: '{"status": false, "message": "Range too long", "data": []}' },
+      { malformed: true },
+      [
+        ['Error load fleet utilization', 'Range too long'],
+        ['Error load vehicle distance', '{this is: not json'],
+      ],
+    ],
+    [
+      'empty answers show "No data"',
+      { body: '{"status": true, "data": []}' },
+      { body: '{"vehicles": [], "distances": []}' },
+      [['No data'], ['No data']],
+    ],
+  ] as const) {
+    test(name, async ({ page, backend }) => {
+      await backend.fault(UTILISATION, utilisation);
+      await backend.fault(TOP, top);
+      await openStatistics(page, backend);
+      for (const [i, title] of (['Fleet Utilization', 'Top Vehicle by Distance'] as const).entries())
+        for (const text of texts[i])
+          await expect(card(page, title).getByText(text, { exact: true })).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,197 @@
+import { useId } from 'react';
+import {
+  Area,
+  AreaChart,
+  CartesianGrid,
+  ReferenceArea,
+  ResponsiveContainer,
+  Tooltip,
+  XAxis,
+  YAxis,
+} from 'recharts';
+import type { LineChartEntities } from '../domain/entities/line-chart-entities';
+
+const gradientColors = ['#50E4FF', '#2196F3'] as const;
+const BORDER = '#37434D';
+const GRID = 'rgba(255, 255, 255, 0.1)';
+
+/** A number with two decimals; a value that rounds to zero never shows as "-0.00". */
+export function fixed2(n: number): string {
+  const text = n.toFixed(2);
+  return /^-0\.0+$/.test(text) ? text.slice(1) : text;
+}
+
+/** The tooltip's text: the value in percent, a line break, the point's label on one line. */
+export function tooltipText(y: number, label: string): string {
+  return `${fixed2(y)}%\n${label.replace(/\n/g, ' ')}`;
+}
+
+/**
+ * Where the bottom labels go: about ten, each at the whole position of the point it names, so a
+ * label never repeats; with fewer than ten points every point has its label.
+ */
+export function bottomTicks(n: number): number[] {
+  if (n < 10) return Array.from({ length: Math.max(0, n) }, (_, i) => i);
+  const step = n / 10;
+  const ticks = new Set<number>();
+  for (let k = 0; k * step <= n - 1; k++) ticks.add(Math.floor(k * step + 1e-9));
+  return [...ticks];
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+
+interface Point {
+  x: number;
+  y: number;
+  label: string;
+}
+
+function BottomLabel({
+  x,
+  y,
+  payload,
+  labels,
+}: {
+  x?: number;
+  y?: number;
+  payload?: { value: number };
+  labels: readonly string[];
+}) {
+  const text = labels[Math.floor(payload?.value ?? 0)] ?? '';
+  const [first, ...rest] = text.split('\n');
+  return (
+    <text x={x} y={y} textAnchor="middle" fontSize={12} fill="#000000">
+      <tspan x={x} dy="0.9em">
+        {first}
+      </tspan>
+      {rest.length > 0 && (
+        <tspan x={x} dy="1.1em">
+          {rest.join(' ')}
+        </tspan>
+      )}
+    </text>
+  );
+}
+
+function PointTooltip({
+  active,
+  payload,
+}: {
+  active?: boolean;
+  payload?: ReadonlyArray<{ payload?: Point }>;
+}) {
+  const point = payload?.[0]?.payload;
+  if (!active || !point) return null;
+  const [value, label] = tooltipText(point.y, point.label).split('\n');
+  return (
+    <div
+      role="tooltip"
+      style={{
+        background: '#607D8B',
+        color: '#FFFFFF',
+        borderRadius: 4,
+        padding: '4px 8px',
+        maxWidth: 120,
+        textAlign: 'center',
+        fontSize: 12,
+        lineHeight: 1.4,
+        transform: 'translate(-50%, calc(-100% - 16px))',
+      }}
+    >
+      <div>{value}</div>
+      <div>{label}</div>
+    </div>
+  );
+}
+
+/** One line over the points with the area beneath it, y from 0 to the entities' top. */
+export function LineChartComponent({ entities, title }: { entities: LineChartEntities; title: string }) {
+  const gradient = useId().replace(/:/g, '');
+  const points: Point[] = entities.spots.map((s, i) => ({ x: s.x, y: s.y, label: entities.labels[i] ?? '' }));
+  const last = points.length > 0 ? points[points.length - 1].x : 0;
+  const first = points.length > 0 ? points[0].x : 0;
+  const maxX = last > first ? last : first + 1;
+  const maxY = entities.maxY;
+  return (
+    <ResponsiveContainer width="100%" aspect={1.8}>
+      <AreaChart
+        data={points}
+        margin={{ left: 12, top: 24, right: 15, bottom: 12 }}
+        accessibilityLayer
+        title={title}
+      >
+        <defs>
+          <linearGradient
+            id={`${gradient}-line`}
+            x1="0%"
+            y1="0"
+            x2="100%"
+            y2="0"
+            gradientUnits="userSpaceOnUse"
+          >
+            <stop offset="0%" stopColor={gradientColors[0]} />
+            <stop offset="100%" stopColor={gradientColors[1]} />
+          </linearGradient>
+          <linearGradient
+            id={`${gradient}-area`}
+            x1="0%"
+            y1="0"
+            x2="100%"
+            y2="0"
+            gradientUnits="userSpaceOnUse"
+          >
+            <stop offset="0%" stopColor={gradientColors[0]} stopOpacity={0.3} />
+            <stop offset="100%" stopColor={gradientColors[1]} stopOpacity={0.3} />
+          </linearGradient>
+        </defs>
+        <CartesianGrid
+          stroke={GRID}
+          verticalValues={range(Math.ceil(first), Math.floor(maxX))}
+          horizontalValues={range(0, Math.floor(maxY))}
+        />
+        <XAxis
+          type="number"
+          dataKey="x"
+          domain={[first, maxX]}
+          ticks={bottomTicks(points.length)}
+          interval={0}
+          height={30}
+          tickLine={false}
+          axisLine={false}
+          tick={<BottomLabel labels={entities.labels} />}
+        />
+        <YAxis
+          type="number"
+          domain={[0, maxY]}
+          ticks={range(0, Math.floor(maxY / 20)).map((i) => i * 20)}
+          width={42}
+          tickLine={false}
+          axisLine={false}
+          tick={{ fill: '#000000', fontSize: 12 }}
+        />
+        <ReferenceArea
+          x1={first}
+          x2={maxX}
+          y1={0}
+          y2={maxY}
+          fill="none"
+          stroke={BORDER}
+          ifOverflow="visible"
+        />
+        <Tooltip content={<PointTooltip />} cursor={false} isAnimationActive={false} offset={0} />
+        <Area
+          type="linear"
+          dataKey="y"
+          stroke={`url(#${gradient}-line)`}
+          strokeWidth={1}
+          fill={`url(#${gradient}-area)`}
+          dot={false}
+          activeDot={{ r: 3, fill: gradientColors[1] }}
+          animationDuration={150}
+          animationEasing="linear"
+        />
+      </AreaChart>
+    </ResponsiveContainer>
+  );
+}

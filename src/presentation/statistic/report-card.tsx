@@ -1,0 +1,72 @@
+import { Box, MenuItem, Paper, Select, Typography } from '@mui/material';
+import { type ReactNode, useId } from 'react';
+import { trSafe } from '../../core/utils/localization-fallback';
+
+/** The report periods: 1 week, 2 weeks, 1 month. */
+export const PERIODS: ReadonlyArray<readonly [period: number, key: string, english: string]> = [
+  [1, 'statistic.1_week', '1 week'],
+  [2, 'statistic.2_weeks', '2 weeks'],
+  [3, 'statistic.1_month', '1 month'],
+];
+
+/** A chosen period; anything but 1 or 2 is 3. */
+export const periodOrDefault = (value: unknown): number => (value === 1 || value === 2 ? value : 3);
+
+/**
+ * A report card: its title and period chooser above an area of width-to-height 1.8. The card is
+ * a region named by its title, and the chooser is named "Period" within it.
+ */
+export function ReportCard({
+  title,
+  period,
+  onPeriod,
+  background,
+  children,
+}: {
+  title: string;
+  period: number;
+  onPeriod: (period: number) => void;
+  background: string;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <Paper
+      component="section"
+      aria-labelledby={titleId}
+      elevation={1}
+      sx={{ mx: 2, borderRadius: '10px', bgcolor: background, p: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+        <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Select
+          variant="standard"
+          disableUnderline
+          value={String(period)}
+          onChange={(e) => onPeriod(periodOrDefault(Number(e.target.value)))}
+          inputProps={{ 'aria-label': trSafe('statistics.period', 'Period') }}
+          sx={{ minHeight: 44, fontSize: 14 }}
+        >
+          {PERIODS.map(([value, key, english]) => (
+            <MenuItem key={value} value={String(value)}>
+              {trSafe(key, english)}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      <Box
+        sx={{
+          aspectRatio: '1.8',
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {children}
+      </Box>
+    </Paper>
+  );
+}

@@ -1,0 +1,73 @@
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { Box, IconButton } from '@mui/material';
+import { useState } from 'react';
+import { authControllerProvider } from '../../application/auth-controller';
+import { CentredTitleBar } from '../../component/centred-title-bar';
+import { AsyncValue } from '../../core/state/async-value';
+import { trSafe } from '../../core/utils/localization-fallback';
+import { useRouter } from '../../router';
+import { SURFACE_CONTAINER_HIGH, SURFACE_CONTAINER_LOW } from '../dashboard/dashboard-colours';
+import { useController } from '../vehicle/use-controller';
+import { FleetUtilizationCard } from './fleet-utilization-card';
+import { TopVehiclesCard } from './top-vehicles-card';
+
+/** Fleet utilisation and the top vehicles, each with its own period; refresh starts both afresh. */
+export function StatisticView() {
+  const router = useRouter();
+  const [session] = useController(authControllerProvider);
+  const user = AsyncValue.valueOf(session);
+  const [utilizationPeriod, setUtilizationPeriod] = useState(3);
+  const [distancePeriod, setDistancePeriod] = useState(3);
+  const [utilizationRefresh, setUtilizationRefresh] = useState(0);
+  const [distanceRefresh, setDistanceRefresh] = useState(0);
+
+  const refresh = () => {
+    setUtilizationRefresh((k) => k + 1);
+    setDistanceRefresh((k) => k + 1);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <CentredTitleBar title={trSafe('statistics.title', 'Statistics')} onBack={() => router.pop()}>
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label={trSafe('statistics.refresh', 'Refresh')}
+          onClick={refresh}
+          sx={{ ml: 'auto' }}
+        >
+          <RefreshRounded />
+        </IconButton>
+      </CentredTitleBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          bgcolor: SURFACE_CONTAINER_HIGH,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          py: 2,
+        }}
+      >
+        <FleetUtilizationCard
+          period={utilizationPeriod}
+          refreshKey={utilizationRefresh}
+          session={session}
+          token={user?.token ?? null}
+          background={SURFACE_CONTAINER_LOW}
+          onPeriod={setUtilizationPeriod}
+        />
+        <TopVehiclesCard
+          period={distancePeriod}
+          refreshKey={distanceRefresh}
+          session={session}
+          background={SURFACE_CONTAINER_LOW}
+          onPeriod={setDistancePeriod}
+        />
+      </Box>
+    </Box>
+  );
+}
