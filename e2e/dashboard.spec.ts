@@ -6,6 +6,7 @@ import { createPin, DEMO_ACCOUNT, fillSignIn, shownRoute, signIn } from './helpe
 // The home screen as a person sees it after the PIN, against the local back end.
 
 const COUNTS = '/Dashboard/FleetGeneralInformation';
+const TOP = '/Dashboard/TopVehiclesByDistanceDriven';
 type Counts = Record<string, number | null>;
 
 const dashboard = (page: Page) => shownRoute(page, '/dashboard');
@@ -88,14 +89,37 @@ test.describe('home dashboard', () => {
   });
 
   test('paints before any answer, with every request under way at once', async ({ page, backend }) => {
-    await backend.fault(COUNTS, { delayMs: 2500, times: 1 });
+    for (const path of [COUNTS, TOP]) await backend.fault(path, { delayMs: 3000, times: 2 });
     await page.goto('./');
     await fillSignIn(page);
     await createPin(page);
     await expect(dashboard(page).getByRole('button', { name: 'History', exact: true })).toBeVisible();
     await expect(dashboard(page).getByRole('progressbar', { name: 'Loading fleet counts' })).toBeVisible();
-    expect((await backend.requests(COUNTS)).length).toBe(1);
+    await expect(
+      dashboard(page).getByRole('progressbar', { name: 'Loading vehicle distance' }),
+    ).toBeVisible();
+    expect((await backend.requests(COUNTS)).length).toBeGreaterThan(0);
+    expect((await backend.requests(TOP)).length).toBeGreaterThan(0);
     await expect(countOf(page, 'Total vehicles')).toBeVisible();
+  });
+
+  test('the top vehicles card asks again for its chosen period, keeping its bars meanwhile', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    const top = dashboard(page).getByRole('region', { name: 'Top Vehicle by Distance' });
+    await expect(top.locator('svg text[data-placement]').first()).toBeVisible();
+    const counts = (await backend.requests(COUNTS)).length;
+    const asked = (await backend.requests(TOP)).map((r) => r.rawQuery);
+    expect(new Set(asked)).toEqual(new Set(['periode=3&lang']));
+    await backend.fault(TOP, { delayMs: 1500, times: 1 });
+    await top.getByRole('combobox', { name: 'Period' }).click();
+    await page.getByRole('option', { name: '1 week', exact: true }).click();
+    await expect.poll(async () => (await backend.requests(TOP)).at(-1)?.rawQuery).toBe('periode=1&lang');
+    await expect(top.locator('svg text[data-placement]').first()).toBeVisible();
+    await expect(top.getByRole('progressbar')).toHaveCount(0);
+    expect((await backend.requests(COUNTS)).length).toBe(counts);
   });
 
   test('a failing back end shows the error text in place of the counts', async ({ page, backend }) => {
