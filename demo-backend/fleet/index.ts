@@ -4,8 +4,10 @@ export { stateAt } from './motion';
 export {
   fleetsOf,
   localText,
+  reportTimesBetween,
   simulation,
   type TrackPoint,
+  trackPointAt,
   userCanSeeVehicle,
   vehicleIdsOf,
   vehiclePositionsBetween,

@@ -270,26 +270,36 @@ export interface TrackPoint extends MotionState {
  * motion model as the vehicle list, so a trail ends where the list shows the vehicle. A vehicle
  * that fell silent has at most its last report; one that never reported has none.
  */
-/** The reports between two times; `everySec` makes a reporting vehicle report that often instead. */
+/** The report times between two times; `everySec` makes a reporting vehicle report that often instead. */
+export function reportTimesBetween(
+  vehicleId: number,
+  fromMs: number,
+  toMs: number,
+  everySec?: number,
+): number[] {
+  const found = vehicleSpec(vehicleId);
+  if (!found || toMs < fromMs) return [];
+  if (found.behaviour === 'silent') {
+    const last = simulation.lastReport(found, toMs);
+    return last !== null && last >= fromMs && last <= toMs ? [last] : [];
+  }
+  const spec = everySec ? { ...found, reportEverySec: everySec } : found;
+  return reportTimes(spec, fromMs, Math.min(toMs, Date.now()));
+}
+
+/** What a vehicle reported at one of its report times. */
+export function trackPointAt(spec: VehicleSpec, t: number): TrackPoint {
+  return { ...stateAt(spec, t + simulation.motionOffsetMs), at: t, dateTime: localText(t) };
+}
+
+/** The reports between two times. */
 export function vehiclePositionsBetween(
   vehicleId: number,
   fromMs: number,
   toMs: number,
   everySec?: number,
 ): TrackPoint[] {
-  const found = vehicleSpec(vehicleId);
-  if (!found || toMs < fromMs) return [];
-  const spec = everySec && found.behaviour !== 'silent' ? { ...found, reportEverySec: everySec } : found;
-  let times: number[];
-  if (spec.behaviour === 'silent') {
-    const last = simulation.lastReport(spec, toMs);
-    times = last !== null && last >= fromMs && last <= toMs ? [last] : [];
-  } else {
-    times = reportTimes(spec, fromMs, Math.min(toMs, Date.now()));
-  }
-  return times.map((t) => ({
-    ...stateAt(spec, t + simulation.motionOffsetMs),
-    at: t,
-    dateTime: localText(t),
-  }));
+  const spec = vehicleSpec(vehicleId);
+  if (!spec) return [];
+  return reportTimesBetween(vehicleId, fromMs, toMs, everySec).map((t) => trackPointAt(spec, t));
 }

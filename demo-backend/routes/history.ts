@@ -1,5 +1,12 @@
 import type { ApiContext } from '../api';
-import { userCanSeeVehicle, vehiclePositionsBetween, vehicleSpec } from '../fleet';
+import {
+  reportTimesBetween,
+  type TrackPoint,
+  trackPointAt,
+  userCanSeeVehicle,
+  type VehicleSpec,
+  vehicleSpec,
+} from '../fleet';
 import { userIdForAuthorization } from '../sessions';
 
 // "/Mobile/GetHistory": a vehicle's reported positions between two local times, over the
@@ -47,44 +54,74 @@ export function historyRoutes(ctx: ApiContext): void {
       return c.json({ Message: "The vehicle is not one of this user's vehicles." }, 403);
     const spec = vehicleSpec(vehicleId)!;
     // The end minute counts whole.
-    const points = vehiclePositionsBetween(vehicleId, from, to + 59_999, reportEvery.get(vehicleId));
-    return c.json({
-      value: points.map((p, i) => ({
-        position_id: Math.floor(p.at / 1000) % 1_000_000_000,
-        vehicle_id: spec.id,
-        vehicle_name: spec.name,
-        vehicle_number: spec.number,
-        vehicle_type: spec.type,
-        gsm_number: spec.gsm,
-        gps_valid: spec.gpsValid,
-        date_time: p.dateTime,
-        lon: p.lon,
-        lat: p.lat,
-        speed: p.speed,
-        course: p.course,
-        trip_odometer: Math.floor(p.drivenKm) % 1000,
-        odometer: spec.odometerBaseKm + Math.floor(p.drivenKm),
-        engine_hour_meter: spec.engineHoursBase + Math.floor(p.drivenKm / Math.max(1, spec.baseKmh)),
-        engine: p.engineOn,
-        emergency: false,
-        status_1: p.engineOn,
-        status_2: false,
-        status_3: false,
-        fuel_level: 40 + ((spec.id * 7 + i) % 50),
-        street_name: null,
-        kecamatan: null,
-        kabupaten: null,
-        geofence_name: null,
-        driver_name: spec.driver,
-        overspeed: p.speed > 80,
-        idling: p.engineOn && p.speed === 0,
-        main_power: spec.mainPower,
-        fuel_level_liter: 20 + ((spec.id * 3 + i) % 30),
-        temperature_1: spec.cold ? 4 : null,
-        temperature_2: spec.cold ? -18 : null,
-        ble_humidity_1: spec.cold ? 70 : null,
-        ble_humidity_2: spec.cold ? 65 : null,
-      })),
+    const times = reportTimesBetween(vehicleId, from, to + 59_999, reportEvery.get(vehicleId));
+    // A week of reports every few seconds is some 80 MB of JSON: written in batches while it
+    // is sent, not built whole first.
+    const encoder = new TextEncoder();
+    let next = 0;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(encoder.encode('{"value":['));
+      },
+      pull(controller) {
+        if (next >= times.length) {
+          controller.enqueue(encoder.encode(']}'));
+          controller.close();
+          return;
+        }
+        const end = Math.min(next + BATCH, times.length);
+        const batch: unknown[] = [];
+        for (let i = next; i < end; i++) batch.push(historyRecord(spec, trackPointAt(spec, times[i]), i));
+        const text = JSON.stringify(batch).slice(1, -1);
+        controller.enqueue(encoder.encode(next === 0 ? text : `,${text}`));
+        next = end;
+      },
+    });
+    return new Response(body, {
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
   });
+}
+
+const BATCH = 2000;
+
+/** One answer element, with every key the back end sends. */
+function historyRecord(spec: VehicleSpec, p: TrackPoint, i: number) {
+  return {
+    position_id: Math.floor(p.at / 1000) % 1_000_000_000,
+    vehicle_id: spec.id,
+    vehicle_name: spec.name,
+    vehicle_number: spec.number,
+    vehicle_type: spec.type,
+    gsm_number: spec.gsm,
+    gps_valid: spec.gpsValid,
+    date_time: p.dateTime,
+    lon: p.lon,
+    lat: p.lat,
+    speed: p.speed,
+    course: p.course,
+    trip_odometer: Math.floor(p.drivenKm) % 1000,
+    odometer: spec.odometerBaseKm + Math.floor(p.drivenKm),
+    engine_hour_meter: spec.engineHoursBase + Math.floor(p.drivenKm / Math.max(1, spec.baseKmh)),
+    engine: p.engineOn,
+    emergency: false,
+    status_1: p.engineOn,
+    status_2: false,
+    status_3: false,
+    fuel_level: 40 + ((spec.id * 7 + i) % 50),
+    street_name: null,
+    kecamatan: null,
+    kabupaten: null,
+    geofence_name: null,
+    driver_name: spec.driver,
+    overspeed: p.speed > 80,
+    idling: p.engineOn && p.speed === 0,
+    main_power: spec.mainPower,
+    fuel_level_liter: 20 + ((spec.id * 3 + i) % 30),
+    temperature_1: spec.cold ? 4 : null,
+    temperature_2: spec.cold ? -18 : null,
+    ble_humidity_1: spec.cold ? 70 : null,
+    ble_humidity_2: spec.cold ? 65 : null,
+  };
 }

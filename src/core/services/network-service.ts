@@ -146,7 +146,8 @@ export class NetworkService {
       headers: mergeHeaders(headers),
     });
     debugLog(`GET ${address}`);
-    debugLog(decodeBody(bytes, response.headers.get('content-type')));
+    // An answer can be tens of megabytes (a week of trip points): decoded only when logged.
+    debugLog(() => decodeBody(bytes, response.headers.get('content-type')));
     debugLog(`Status Code ${response.status}`);
     if (response.status === 401) {
       if (!System.data.loginStarted) {

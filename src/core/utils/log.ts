@@ -1,9 +1,11 @@
 // The debug log: one line per event. Never pass tokens, passwords, the PIN or request bodies.
 type Sink = (line: string) => void;
 
+const logging = () =>
+  Boolean(import.meta.env?.DEV || import.meta.env?.MODE === 'test' || globalThis.__APP_DEBUG_LOG__);
+
 const defaultSink: Sink = (line) => {
-  if (import.meta.env?.DEV || import.meta.env?.MODE === 'test' || globalThis.__APP_DEBUG_LOG__)
-    console.debug(line);
+  if (logging()) console.debug(line);
 };
 
 let sink: Sink = defaultSink;
@@ -12,8 +14,10 @@ declare global {
   var __APP_DEBUG_LOG__: boolean | undefined;
 }
 
-export function debugLog(line: string): void {
-  sink(line);
+/** A line, or a function making it, called only when the line is written (for costly texts). */
+export function debugLog(line: string | (() => string)): void {
+  if (sink === defaultSink && !logging()) return;
+  sink(typeof line === 'function' ? line() : line);
 }
 
 /** Tests capture the log; passing nothing restores the default. */
