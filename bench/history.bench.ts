@@ -16,7 +16,9 @@ const SETTLE_MS = 250;
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+// BENCH_PROFILE=1: an unminified build and, at the end, where a step's time goes.
+const PROFILE = process.env.BENCH_PROFILE === '1';
+execFileSync('npx', ['vite', 'build', '--logLevel', 'error', ...(PROFILE ? ['--minify', 'false'] : [])], {
   stdio: 'inherit',
   env: { ...process.env, BUILD_DIR: OUT },
 });
@@ -238,6 +240,53 @@ try {
     );
   }
   console.log(`ended on point ${await slider(page).inputValue()}`);
+
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp.send('Profiler.start');
+  }
+  // The app's own part of a step: from the tap until the controller, the screen and the hand-over
+  // to the map are done (one task and its microtasks), before the map engine draws the frame.
+  for (const [name, label] of [
+    ['+1', 'Forward 1 point'],
+    ['+10', 'Forward 10 points'],
+  ] as const) {
+    const own: number[] = await page.evaluate(`(async () => {
+      const out = [];
+      const button = document.querySelector('[data-route="/maps-history"] [aria-label="${label}"]');
+      const input = document.querySelector('[data-route="/maps-history"] input[type="range"]');
+      for (let i = 0; i < 20; i++) {
+        await new Promise((r) => setTimeout(r, ${SETTLE_MS}));
+        const before = input.value;
+        const t0 = performance.now();
+        button.click();
+        await new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); });
+        const t1 = performance.now();
+        if (input.value !== before) out.push(t1 - t0);
+      }
+      return out;
+    })()`);
+    console.log(
+      `${name} step, the app's own main-thread time: median ${ms(median(own))}, max ${ms(Math.max(...own))} (n=${own.length})`,
+    );
+  }
+
+  if (PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const dt = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, k) => {
+      const f = byId.get(id)!.callFrame;
+      if (f.functionName === '(idle)' || f.functionName === '(program)') return;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[k] ?? 0) / 1000);
+    });
+    console.log('  most own time over the 40 steps above:');
+    for (const [k, v] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25))
+      console.log(`    ${ms(v)}  ${k}`);
+  }
 } finally {
   await browser.close();
   backend.kill();

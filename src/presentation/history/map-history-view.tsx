@@ -1,30 +1,6 @@
-import AddIcon from '@mui/icons-material/Add';
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import KeyboardDoubleArrowLeftIcon from '@mui/icons-material/KeyboardDoubleArrowLeft';
-import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
-import NavigationIcon from '@mui/icons-material/Navigation';
-import PauseIcon from '@mui/icons-material/Pause';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import RemoveIcon from '@mui/icons-material/Remove';
-import TrafficIcon from '@mui/icons-material/Traffic';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  Paper,
-  Slider,
-  Typography,
-} from '@mui/material';
+import { Box, IconButton, Paper, Slider, Typography } from '@mui/material';
 import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { showErrorToast } from '../../application/auth-toasts';
 import { pointPosition } from '../../application/map-history/history-drawing';
@@ -35,7 +11,6 @@ import {
 } from '../../application/map-history-controller';
 import { CentredTitleBar } from '../../component/centred-title-bar';
 import { type InfoPager, InfoPages } from '../../component/info-pages';
-import { mapButton } from '../../component/map-button';
 import { latLng, type MapViewAdapter } from '../../component/map-view-adapter';
 import { deferred, type MapViewFactory, maplibreFactory } from '../../component/map-view-factory';
 import { AsyncValue } from '../../core/state/async-value';
@@ -47,12 +22,13 @@ import { HistoryModel } from '../../data/models/history-model';
 import { MapHistory } from '../../domain/entities/map-history';
 import { type MapsHistoryExtra, useRouter } from '../../router';
 import {
-  _buildMapTypeIconOption,
-  _getMapTypeIcon,
-  Chooser,
-  MAP_TYPES,
-  SideButton,
-} from '../map/map-side-buttons';
+  FollowButton,
+  LoadingBox,
+  LongRangeDialog,
+  MapOptions,
+  PlaybackButtons,
+  VehiclePanel,
+} from './map-history-controls';
 import { engineTab, positionTab, type RouteVehicle, summaryTab } from './map-history-pages';
 
 const START_TARGET = latLng(-6.2087454, 106.8456434);
@@ -153,7 +129,8 @@ export function MapHistoryView(props: MapHistoryViewProps) {
         await c.setSelectedIndex(0);
         if (!mounted.current) return;
         void _animateToFirstPosition();
-        _pageController.current?.(1, false);
+        if (_pageController.current) _pageController.current(1, false);
+        else c.setIndexInfoVehicle(1);
         return;
       }
       // A failed load shows why; only an empty trip is "No history found".
@@ -235,10 +212,6 @@ export function MapHistoryView(props: MapHistoryViewProps) {
   const count = h?.histories.length ?? 0;
   const dateLine = count === 0 || point.dateTime === null ? '-' : formatDateTime(point.dateTime);
   const s = h ?? DEFAULTS;
-  const step = (by: number) => void c.setSelectedIndex((c.history?.selectedIndex ?? 0) + by);
-  const whenReady = (command: (a: MapViewAdapter) => void) => {
-    if (adapter.current) command(adapter.current);
-  };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -255,125 +228,17 @@ export function MapHistoryView(props: MapHistoryViewProps) {
           <Box ref={mapElement} aria-label="Map" sx={{ width: '100%', height: '100%' }} />
         </Box>
 
-        {(vehicleNumber || vehicleName) && (
-          <Paper
-            data-map-control
-            aria-label="Vehicle"
-            sx={{
-              position: 'absolute',
-              top: 10,
-              left: '50%',
-              transform: 'translateX(-50%)',
-              maxWidth: 'calc(100% - 130px)',
-              px: 1.5,
-              py: 0.5,
-              textAlign: 'center',
-            }}
-          >
-            {vehicleNumber ? (
-              <Typography sx={{ fontWeight: 700, color: 'primary.main', fontSize: 14 }}>
-                {vehicleNumber}
-              </Typography>
-            ) : null}
-            {vehicleName ? (
-              <Typography noWrap sx={{ fontSize: 12 }}>
-                {vehicleName}
-              </Typography>
-            ) : null}
-          </Paper>
-        )}
+        <VehiclePanel vehicleNumber={vehicleNumber} vehicleName={vehicleName} />
+        <FollowButton on={s.isFollow} controller={c} />
+        <MapOptions
+          mapType={s.mapType}
+          chooserOpen={s.showMapTypeDropdown}
+          trafficEnabled={s.trafficEnabled}
+          controller={c}
+          adapter={adapter}
+        />
 
-        <ButtonBase
-          data-map-control
-          aria-label="Follow"
-          aria-pressed={s.isFollow}
-          onClick={() => c.toggleFollow()}
-          sx={{
-            position: 'absolute',
-            top: 10,
-            left: 10,
-            width: 35,
-            height: 35,
-            borderRadius: '5px',
-            color: '#FFFFFF',
-            bgcolor: s.isFollow ? 'primary.main' : 'rgba(97, 97, 97, 0.5)',
-          }}
-        >
-          <NavigationIcon />
-        </ButtonBase>
-
-        <Box
-          data-map-control
-          sx={{
-            position: 'absolute',
-            top: 10,
-            right: 10,
-            zIndex: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '10px',
-          }}
-        >
-          <Box sx={{ position: 'relative' }}>
-            <SideButton
-              label="Map type"
-              icon={_getMapTypeIcon(s.mapType)}
-              on
-              onTap={() => c.setShowMapTypeDropdown(!s.showMapTypeDropdown)}
-            />
-            {s.showMapTypeDropdown && (
-              <Chooser label="Map types">
-                {MAP_TYPES.map(([type, label, icon]) => _buildMapTypeIconOption(type, label, icon, s, c))}
-              </Chooser>
-            )}
-          </Box>
-          <SideButton
-            label="Traffic"
-            icon={<TrafficIcon />}
-            on={s.trafficEnabled}
-            pressed={s.trafficEnabled}
-            onTap={() => c.toggleTrafficEnabled()}
-          />
-          <SideButton
-            label="Zoom in"
-            icon={<AddIcon />}
-            on={false}
-            onTap={() => whenReady((a) => a.zoomIn())}
-          />
-          <SideButton
-            label="Zoom out"
-            icon={<RemoveIcon />}
-            on={false}
-            onTap={() => whenReady((a) => a.zoomOut())}
-          />
-        </Box>
-
-        {s.isLoading && (
-          <Box
-            role="status"
-            sx={{
-              position: 'absolute',
-              left: '50%',
-              bottom: 200,
-              transform: 'translateX(-50%)',
-              width: 100,
-              height: 100,
-              bgcolor: '#FFFFFF',
-              border: 2,
-              borderColor: 'primary.main',
-              borderRadius: '12px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              zIndex: 3,
-            }}
-          >
-            <CircularProgress size={32} aria-hidden />
-            <Typography sx={{ fontSize: 12, textAlign: 'center' }}>{loadingText(s)}</Typography>
-          </Box>
-        )}
+        {s.isLoading && <LoadingBox text={loadingText(s)} />}
       </Box>
 
       <Paper
@@ -392,7 +257,8 @@ export function MapHistoryView(props: MapHistoryViewProps) {
             aria-expanded={s.showInfoVehicle}
             sx={{ color: 'primary.main' }}
             onClick={() => {
-              _pageController.current?.(1, false);
+              // The pages show page 1 when they open.
+              c.setIndexInfoVehicle(1);
               c.setShowInfoVehicle(!(c.history?.showInfoVehicle ?? false));
             }}
           >
@@ -412,14 +278,16 @@ export function MapHistoryView(props: MapHistoryViewProps) {
             flexDirection: 'column',
           }}
         >
-          <HistoryInfoPages
-            open={s.showInfoVehicle}
-            index={s.indexInfoVehicle}
-            point={point}
-            route={route}
-            controller={c}
-            pagerRef={_pageController}
-          />
+          {s.showInfoVehicle && (
+            <HistoryInfoPages
+              open={s.showInfoVehicle}
+              index={s.indexInfoVehicle}
+              point={point}
+              route={route}
+              controller={c}
+              pagerRef={_pageController}
+            />
+          )}
         </Box>
         <Typography sx={{ textAlign: 'center', fontSize: 14, pt: 1 }} aria-label="Point time">
           {dateLine}
@@ -434,46 +302,10 @@ export function MapHistoryView(props: MapHistoryViewProps) {
             onChange={(_e, v) => void c.setSelectedIndex(Math.trunc(Array.isArray(v) ? v[0] : v))}
           />
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '25px', pb: 2 }}>
-          {mapButton(<KeyboardDoubleArrowLeftIcon />, () => step(-10), 'Back 10 points')}
-          {mapButton(<ChevronLeftIcon />, () => step(-1), 'Back 1 point')}
-          {mapButton(
-            s.isPlaying ? <PauseIcon /> : <PlayArrowIcon />,
-            () => c.togglePlay(),
-            s.isPlaying ? 'Pause' : 'Play',
-          )}
-          {mapButton(<ChevronRightIcon />, () => step(1), 'Forward 1 point')}
-          {mapButton(<KeyboardDoubleArrowRightIcon />, () => step(10), 'Forward 10 points')}
-        </Box>
+        <PlaybackButtons isPlaying={s.isPlaying} controller={c} />
       </Paper>
 
-      <Dialog
-        open={longRange !== null}
-        onClose={(_e, reason) => {
-          if (reason !== 'backdropClick') longRange?.(false);
-        }}
-        aria-labelledby="long-range-title"
-      >
-        <DialogTitle id="long-range-title">
-          {trSafe('map_history.long_range_title', 'Large date range')}
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {trSafe(
-              'map_history.long_range_message',
-              'You are loading history for more than 14 days. This may result in a large amount of data and require significant storage. The app may become slow or crash if device storage is insufficient. Do you want to continue?',
-            )}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => longRange?.(false)}>
-            {trSafe('map_history.long_range_cancel', 'Cancel')}
-          </Button>
-          <Button variant="contained" sx={{ color: '#FFFFFF' }} onClick={() => longRange?.(true)}>
-            {trSafe('map_history.long_range_proceed', 'Proceed')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <LongRangeDialog answer={longRange} />
     </Box>
   );
 }
