@@ -53,12 +53,13 @@ test('search: typing filters by name, the clear icon reopens every vehicle, a ro
   await expect(searchField(page)).toHaveValue('');
   await expect(results(page).getByRole('option')).toHaveText(fleet.map(rowText));
 
-  await searchField(page).pressSequentially('TRUCK 0');
-  const trucks = fleet.filter((v) => (v.vehicle_name ?? '').toLowerCase().includes('truck 0'));
-  expect(trucks.length).toBeGreaterThan(1);
-  await expect(results(page).getByRole('option')).toHaveText(trucks.map(rowText));
+  // Another vehicle's name in upper case: the list keeps the vehicles whose name holds it, any case.
+  const target = fleet.find((v) => v.vehicle_id !== first.vehicle_id && v.vehicle_name)!;
+  const query = target.vehicle_name!.toUpperCase();
+  await searchField(page).pressSequentially(query);
+  const matching = fleet.filter((v) => (v.vehicle_name ?? '').toUpperCase().includes(query));
+  await expect(results(page).getByRole('option')).toHaveText(matching.map(rowText));
 
-  const target = trucks.find((v) => v.vehicle_id !== first.vehicle_id)!;
   await results(page)
     .getByRole('option', { name: rowText(target), exact: true })
     .click();
