@@ -90,15 +90,27 @@ export const test = base.extend<{ backend: Backend }, { serverOrigin: string }>(
     async ({}, use, workerInfo) => {
       const port = BASE_PORT + workerInfo.parallelIndex;
       const child = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/main.ts'], {
-        env: { ...process.env, PORT: String(port), APP_DIR: process.env.BUILD_DIR ?? 'dist', DEMO_FAST: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          PORT: String(port),
+          APP_DIR: process.env.BUILD_DIR ?? 'dist',
+          DEMO_FAST: '1',
+          EXIT_WITH_PARENT: '1',
+        },
+        // The back end ends when this pipe closes, even if the worker is killed outright.
+        stdio: ['pipe', 'ignore', 'inherit'],
       });
       const origin = `http://127.0.0.1:${port}`;
       try {
         await waitForServer(origin, child);
         await use(origin);
       } finally {
-        child.kill();
+        // The next worker of this index takes the same port: wait until it is free.
+        const exited = new Promise((r) => child.once('exit', r));
+        const running = () => child.exitCode === null && child.signalCode === null;
+        if (running()) child.kill();
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (running()) child.kill('SIGKILL');
       }
     },
     { scope: 'worker' },
