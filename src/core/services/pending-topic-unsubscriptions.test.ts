@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { authControllerProvider } from '../../application/auth-controller';
+import { initTestLocalization, ok, SIGN_IN_ANSWER, startSession } from '../../application/auth-test-kit';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { FakePreferences } from '../../platform/preferences.fake';
@@ -113,5 +115,27 @@ describe('the notification switch', () => {
     data.notificationEnabled = true;
     push.emitMessage({ notification: { title: 'Overspeed' } });
     await expect.poll(() => p.localNotifications.shown.map((n) => n.title)).toEqual(['Overspeed']);
+  });
+});
+
+describe('a session the back end ends', () => {
+  it('leaves the topic too, and a later sign-in of another user retries it', async () => {
+    await initTestLocalization();
+    let id = 1001;
+    const s = startSession(() => ok({ ...SIGN_IN_ANSWER, userId: id, token: `tok-${id}` }));
+    const auth = s.container.read(authControllerProvider);
+    await auth.login('KSTL', 'Kestral#1001', 'andi.pratama');
+    s.platform.push.topicError = 'SERVICE_NOT_AVAILABLE';
+    s.data.onUnAuthorized?.();
+    await expect.poll(pendingTopicUnsubscriptions).toEqual(['1001']);
+    await vi.waitFor(() => expect(auth.user?.userId).toBe(0));
+
+    s.platform.push.topicError = undefined;
+    id = 1002;
+    await auth.login('KSTL', 'Kestral#1002', 'sari.wulandari');
+    await expect.poll(pendingTopicUnsubscriptions).toEqual([]);
+    // Each sign-in after the empty session also leaves the topic "0", as sign-ins do.
+    expect(s.platform.push.unsubscribed.toSorted()).toEqual(['0', '0', '1001']);
+    expect(s.platform.push.topics).toEqual(['1002']);
   });
 });
