@@ -399,15 +399,21 @@ test.describe('notification settings', () => {
     await openSettingsRow(page, 'Notification', '/setting-notification');
   }
 
-  async function vehicleBells(page: Page): Promise<string[]> {
+  /** Opens the vehicle list, waits for the cards with a bell to be these, and goes back. */
+  async function expectVehicleBells(page: Page, expected: string[]) {
     await openFromDashboard(page, 'Vehicle');
     const cards = shownRoute(page, '/vehicles').getByRole('list', { name: 'Vehicles' }).getByRole('listitem');
-    await expect(cards.first()).toBeVisible();
+    await expect(cards.filter({ hasText: 'Pickup 03' })).toBeVisible();
     const withBell = cards.filter({ has: page.locator('[data-part="bell"]') });
-    const names = await withBell.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    await expect
+      .poll(async () =>
+        (await withBell.evaluateAll((els) => els.map((e) => e.textContent ?? ''))).map(
+          (t) => (/Truck 01|Box Van 02|Pickup 03/.exec(t) ?? [t])[0],
+        ),
+      )
+      .toEqual(expected);
     await page.goBack();
     await expect(shownRoute(page, '/dashboard')).toBeVisible();
-    return names.map((t) => (/Truck 01|Box Van 02|Pickup 03/.exec(t) ?? [t])[0]);
   }
 
   test('vehicles are added through a search, found, disabled and cleared; the list bells follow', async ({
@@ -476,7 +482,7 @@ test.describe('notification settings', () => {
     await page.goBack();
     await page.goBack();
     await expect(shownRoute(page, '/dashboard')).toBeVisible();
-    expect(await vehicleBells(page)).toEqual(['Box Van 02']);
+    await expectVehicleBells(page, ['Box Van 02']);
 
     await openNotificationSettings(page);
     await expect(countRow(page)).toHaveText('Enabled vehicles: 1');
@@ -488,7 +494,7 @@ test.describe('notification settings', () => {
     await expect(clearAll(page)).toBeDisabled();
     await page.goBack();
     await page.goBack();
-    expect(await vehicleBells(page)).toEqual([]);
+    await expectVehicleBells(page, []);
   });
 
   test('the switch hides the vehicle settings and stays off after a restart', async ({ page }) => {

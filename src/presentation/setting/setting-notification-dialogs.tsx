@@ -50,6 +50,21 @@ export interface Dialogs {
   element: ReactNode;
 }
 
+/**
+ * A sheet or dialog that opens hides the rest of the page from assistive technology, the snack
+ * bar with it; a message must stay readable, so it takes that mark off again.
+ */
+function keepReadable(element: HTMLDivElement | null): (() => void) | undefined {
+  if (!element) return;
+  const reveal = () => {
+    if (element.hasAttribute('aria-hidden')) element.removeAttribute('aria-hidden');
+  };
+  reveal();
+  const observer = new MutationObserver(reveal);
+  observer.observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
+  return () => observer.disconnect();
+}
+
 export function useDialogs(): Dialogs {
   const router = useRouter();
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -129,6 +144,7 @@ export function useDialogs(): Dialogs {
         <Portal>
           <Snackbar
             key={snack.key}
+            ref={keepReadable}
             open
             autoHideDuration={snack.durationMs}
             onClose={(_e, reason) => {
