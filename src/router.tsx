@@ -161,6 +161,10 @@ const MaintenanceView = lazyView(
   'MaintenanceView',
 );
 const StatisticView = lazyView(() => import('./presentation/statistic/statistic-view'), 'StatisticView');
+const NotificationView = lazyView(
+  () => import('./presentation/notification/notification-view'),
+  'NotificationView',
+);
 const HistoryFormView = lazyView(() => import('./presentation/history/history-form-view'), 'HistoryFormView');
 const MapHistoryView = lazyView(() => import('./presentation/history/map-history-view'), 'MapHistoryView');
 
@@ -202,7 +206,7 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/help': () => <HelpView />,
   '/change-password': () => <ChangePasswordView />,
   '/setting-notification': () => <SettingNotificationView />,
-  '/notification': placeholder('Notification'),
+  '/notification': () => <NotificationView />,
   '/maps': (extra) => <MapView {...readMapsExtra(extra)} />,
   '/maps-history': (extra) => <MapHistoryView {...readMapsHistoryExtra(extra)} />,
   '/immobilizer': (extra) => <ImmobolizerView vehicleId={readImmobilizerExtra(extra)} />,

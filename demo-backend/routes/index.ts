@@ -7,6 +7,7 @@ import { idpRoutes } from './idp';
 import { immobilizerRoutes } from './immobilizer';
 import { maintenanceRoutes } from './maintenance';
 import { mapTileRoutes } from './map-tiles';
+import { notificationRoutes } from './notifications';
 import { vehicleRoutes } from './vehicles';
 
 /** Every route module of the local back end, registered in this order. */
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   maintenanceRoutes,
   dashboardRoutes,
   mapTileRoutes,
+  notificationRoutes,
 ];

@@ -29,6 +29,8 @@ export interface ListDataComponentProps<T> {
   dataSource: ListDataSource<T>;
   mode: ListDataComponentMode;
   emptyText: string;
+  /** A record's own key (its row id); by default its place in the list. */
+  itemKey?: (item: T, index: number) => string;
 }
 
 const PLACEHOLDER_KEYS = ['p1', 'p2', 'p3', 'p4', 'p5'];
@@ -98,9 +100,8 @@ function listModeBuilder<T>(props: ListDataComponentProps<T>): ReactNode {
   const v = controller.value;
   const loading = v.state === ListDataComponentState.loading;
   const entries = v.data.map((item, i) => (
-    // Records have no key of their own; their place is their identity.
-    // biome-ignore lint/suspicious/noArrayIndexKey: see above
-    <Entry key={i} onSelect={() => select(controller, item)}>
+    // Without a key of their own, records are known by their place.
+    <Entry key={props.itemKey?.(item, i) ?? i} onSelect={() => select(controller, item)}>
       {itemBuilder(item, i)}
     </Entry>
   ));

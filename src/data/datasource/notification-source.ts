@@ -8,7 +8,7 @@ import type { SqlDatabase, SqlRow } from '../../platform/sqlite';
 import { System } from '../../system';
 import { isJsonMap } from '../models/json-kinds';
 import { NotificationModel, VehicleNotificationModel } from '../models/notification-model';
-import { findNotification, keywordPattern, prepare, unreadCountOf } from './notification-statements';
+import { change, findNotification, keywordPattern, prepare, unreadCountOf } from './notification-statements';
 
 const PAGE = 10;
 
@@ -211,10 +211,7 @@ export class NotificationSource {
   static async markAllAsRead(database: SqlDatabase | null, userId: number): Promise<boolean> {
     try {
       if (!database) return false;
-      const { changes } = await database.run(
-        'UPDATE tblNotification SET read_status = 1 WHERE user_id = ? AND (read_status = 0 OR read_status IS NULL)',
-        [userId],
-      );
+      const { changes } = await change(database, 'markAllNotificationsRead', { userId });
       debugLog(`Marked all notifications as read: userId=${userId}, result=${changes}`);
       return changes > 0;
     } catch (e) {
@@ -227,7 +224,7 @@ export class NotificationSource {
   static async deleteAllNotifications(database: SqlDatabase | null, userId: number): Promise<boolean> {
     try {
       if (!database) return false;
-      const { changes } = await database.run('DELETE FROM tblNotification WHERE user_id = ?', [userId]);
+      const { changes } = await change(database, 'deleteAllNotifications', { userId });
       debugLog(`Deleted all notifications: userId=${userId}, result=${changes}`);
       return true;
     } catch (e) {
@@ -244,10 +241,7 @@ export class NotificationSource {
   ): Promise<boolean> {
     try {
       if (!database) return false;
-      const { changes } = await database.run(
-        'DELETE FROM tblNotification WHERE notification_id = ? AND user_id = ?',
-        [notificationId, userId],
-      );
+      const { changes } = await change(database, 'deleteNotification', { notificationId, userId });
       debugLog(`Deleted notification: notificationId=${notificationId}, userId=${userId}, result=${changes}`);
       return changes > 0;
     } catch (e) {

@@ -28,6 +28,16 @@ export async function prepare(
   return statement;
 }
 
+/** Loads, fills and runs a change statement. */
+export async function change(
+  database: SqlDatabase,
+  name: string,
+  values: Readonly<Record<string, unknown>>,
+): Promise<{ changes: number }> {
+  const { sql, params } = await prepare(name, values);
+  return database.run(sql, params);
+}
+
 /** "unread_count" of the first row; 0 without a row or for NULL. */
 export function unreadCountOf(rows: readonly SqlRow[]): number {
   const v = rows[0]?.unread_count;

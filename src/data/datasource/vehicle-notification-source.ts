@@ -2,7 +2,7 @@ import { debugLog } from '../../core/utils/log';
 import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { VehicleNotificationModel } from '../models/notification-model';
-import { keywordPattern, prepare, unreadCountOf } from './notification-statements';
+import { change, keywordPattern, prepare, unreadCountOf } from './notification-statements';
 
 /** Vehicle ids per count query: well below the smallest bound-parameter limit of SQLite builds (999). */
 const IDS_PER_QUERY = 500;
@@ -79,10 +79,11 @@ export class VehicleNotificationSource {
   ): Promise<boolean> {
     try {
       if (!database) return false;
-      const { changes } = await database.run(
-        'DELETE FROM tblNotification WHERE notification_id = ? AND user_id = ? AND vehicle_id = ?',
-        [notificationId, userId, vehicleId],
-      );
+      const { changes } = await change(database, 'deleteVehicleNotification', {
+        notificationId,
+        userId,
+        vehicleId,
+      });
       debugLog(
         `Deleted vehicle notification: notificationId=${notificationId}, userId=${userId}, vehicleId=${vehicleId}, result=${changes}`,
       );

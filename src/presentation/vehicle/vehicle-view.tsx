@@ -10,7 +10,15 @@ import {
   Select,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { authControllerProvider, sessionCredentials } from '../../application/auth-controller';
 import { fleetControllerProvider, loadedFleets } from '../../application/fleet-controller';
 import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
@@ -19,6 +27,7 @@ import { CentredTitleBar } from '../../component/centred-title-bar';
 import { useRead } from '../../core/state/react';
 import { DateTimeUtil } from '../../core/utils/date-time-util';
 import { trSafe } from '../../core/utils/localization-fallback';
+import { notificationChanges } from '../../core/utils/notification-changes';
 import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
 import type { FleetModel } from '../../data/models/fleet-model';
 import type { VehicleModel } from '../../data/models/vehicle-model';
@@ -428,8 +437,11 @@ function cardVehicle(
 function AlertBell({ vehicleId, userId }: { vehicleId: number | null; userId: number | null }) {
   const counts = useRead(vehicleNotificationControllerProvider);
   const [bell, setBell] = useState<{ enabled: boolean; count: number } | null>(null);
+  // Counts again when alerts or flags change on a screen above this one.
+  const changes = useSyncExternalStore(notificationChanges.subscribe, notificationChanges.getState);
 
   useEffect(() => {
+    void changes; // each change of the alerts counts again
     let live = true;
     setBell(null);
     if (vehicleId === null) {
@@ -450,7 +462,7 @@ function AlertBell({ vehicleId, userId }: { vehicleId: number | null; userId: nu
     return () => {
       live = false;
     };
-  }, [vehicleId, userId, counts]);
+  }, [vehicleId, userId, counts, changes]);
 
   if (!bell?.enabled) return <Box sx={{ width: 0, height: 0 }} />;
   return (

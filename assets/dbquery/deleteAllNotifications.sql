@@ -1,0 +1,1 @@
+DELETE FROM tblNotification WHERE user_id = [[userId]]

@@ -1,0 +1,1 @@
+DELETE FROM tblNotification WHERE notification_id = [[notificationId]] AND user_id = [[userId]]

@@ -1,0 +1,2 @@
+DELETE FROM tblNotification
+WHERE notification_id = [[notificationId]] AND user_id = [[userId]] AND vehicle_id = [[vehicleId]]
