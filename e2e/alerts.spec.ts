@@ -160,6 +160,12 @@ test.describe('inbox', () => {
       `lastNotificationId=${first.notification_id}`,
     ]);
 
+    // The dashboard's inbox badge counts the unread alerts: 25, of which 6 came read and 1 was swiped.
+    await back(page);
+    await expect(page.getByRole('button', { name: 'Notification', exact: true })).toHaveAccessibleDescription(
+      '18',
+    );
+
     await page.reload();
     await page.getByLabel('Pin', { exact: true }).fill('2468');
     await page.getByRole('button', { name: 'Submit' }).click();
