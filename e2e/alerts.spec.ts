@@ -107,10 +107,14 @@ test.describe('inbox', () => {
     expect(alerts.length).toBe(25);
     await expect(cards(page)).toHaveText(alerts.slice(0, 10).map(shown));
 
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, 4000);
-    await expect(cards(page)).toHaveCount(20);
-    await page.mouse.wheel(0, 4000);
+    // Each scroll that ends at the bottom brings ten more, as long as there are more.
+    for (const count of [20, 25]) {
+      await expect(async () => {
+        await page.mouse.move(200, 400);
+        await page.mouse.wheel(0, 4000);
+        await expect(cards(page)).toHaveCount(count, { timeout: 2000 });
+      }).toPass();
+    }
     await expect(cards(page)).toHaveText(alerts.map(shown));
 
     const byTitle = alerts.filter((a) => a.title === 'Harsh braking');
