@@ -1,8 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { serveBenchPage } from './page-server';
 
 // The live map in headless Chromium (WebGL through SwiftShader) with 2,000, 5,000 and 10,000
 // vehicles in view: the first draw after opening, one marker run with the images cached, an
@@ -10,7 +7,6 @@ import { build } from 'vite';
 // main-thread time of a pulse tick (and what a tick would cost if it republished the screen and
 // handed every marker over again), and the frames of a pan across the fleet.
 
-const OUT = resolve('bench/results/map-page');
 // All in view (0.95 of the view span), and spread over a city four view spans across.
 const SCENES = [
   { n: 2000, spread: 0.95 },
@@ -33,34 +29,7 @@ const line = (name: string, xs: number[]) => {
   return s;
 };
 
-await build({
-  root: resolve('bench/map-page'),
-  base: './',
-  configFile: false,
-  logLevel: 'error',
-  build: { outDir: OUT, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 },
-  worker: { format: 'es' },
-});
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-};
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const file = join(OUT, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(OUT) || !existsSync(file) || statSync(file).isDirectory()) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const port = (server.address() as { port: number }).port;
+const { origin, server } = await serveBenchPage('map-page');
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -86,7 +55,7 @@ try {
   for (const { n, spread } of SCENES) {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${origin}/`);
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
     const shown = await page.evaluate(
       ([count, s]) => (window as unknown as { bench: Bench }).bench.setup(count, s),

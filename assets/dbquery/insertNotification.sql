@@ -1,12 +1,24 @@
--- One alert of a user. A known alert takes the new values but keeps its read mark: read stays
--- read, anything else becomes unread.
+-- The alerts of a user, as a JSON list of their map forms, in the list's order. A known alert
+-- takes the new values but keeps its read mark: read stays read, anything else becomes unread.
+-- An unknown one keeps its own read status, 0 when empty.
 INSERT INTO tblNotification (
   id, notification_id, user_id, vehicle_id, date_time, date_time_utc,
   title, message, notification_type, position_id, read_status
-) VALUES (
-  [[id]], [[notification_id]], [[user_id]], [[vehicle_id]], [[date_time]], [[date_time_utc]],
-  [[title]], [[message]], [[notification_type]], [[position_id]], [[read_status]]
 )
+SELECT
+  NULL,
+  json_extract(value, '$.notification_id'),
+  json_extract(value, '$.user_id'),
+  json_extract(value, '$.vehicle_id'),
+  json_extract(value, '$.date_time'),
+  json_extract(value, '$.date_time_utc'),
+  json_extract(value, '$.title'),
+  json_extract(value, '$.message'),
+  json_extract(value, '$.notification_type'),
+  json_extract(value, '$.position_id'),
+  COALESCE(json_extract(value, '$.read_status'), 0)
+FROM json_each([[records]])
+WHERE true
 ON CONFLICT (notification_id, user_id) DO UPDATE SET
   vehicle_id = excluded.vehicle_id,
   date_time = excluded.date_time,

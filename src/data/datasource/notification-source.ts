@@ -8,7 +8,7 @@ import type { SqlDatabase, SqlRow } from '../../platform/sqlite';
 import { System } from '../../system';
 import { isJsonMap } from '../models/json-kinds';
 import { NotificationModel, VehicleNotificationModel } from '../models/notification-model';
-import { change, findNotification, keywordPattern, prepare, unreadCountOf } from './notification-statements';
+import { change, keywordPattern, prepare, unreadCountOf } from './notification-statements';
 
 const PAGE = 10;
 
@@ -34,19 +34,19 @@ export function readNotificationAnswer(answer: unknown): NotificationModel[] {
 }
 
 /**
- * Stores the records in one transaction, in ascending notification id, and raises the user's synced
- * mark to the highest of them; a failure stores none. Gives the insert results in that order and
- * the watched alerts. The caller raises their notifications once the rows are in.
+ * Stores the records in one transaction and one statement, in ascending notification id, and raises
+ * the user's synced mark to the highest of them; a failure stores none. Gives the insert's last row
+ * id and the watched alerts with the read status they had before; the caller raises their
+ * notifications once the rows are in.
  */
 async function storeAll(
   database: SqlDatabase,
   userId: number,
   records: readonly Storable[],
-): Promise<{ rowIds: number[]; watched: Watched[] }> {
+): Promise<{ rowId: number; watched: Watched[] }> {
   const sorted = [...records].sort((a, b) => a.notificationId - b.notificationId);
-  const insert = await Promise.all(sorted.map((r) => prepare('insertNotification', storedMap(r))));
-  const notify = System.data.notificationEnabled;
-  const watchedRecords = notify
+  const insert = await prepare('insertNotification', { records: JSON.stringify(sorted.map(storedMap)) });
+  const watchedRecords = System.data.notificationEnabled
     ? sorted.filter(
         (r) =>
           r.vehicleId !== null &&
@@ -54,21 +54,35 @@ async function storeAll(
           VehicleNotificationPreferenceHelper.isVehicleNotificationEnabledSync(r.vehicleId),
       )
     : [];
+  const owners = [...new Set(watchedRecords.map((r) => r.userId))];
+  const lookups = await Promise.all(
+    owners.map((owner) =>
+      prepare('selectNotificationStatus', {
+        userId: owner,
+        notificationIds: JSON.stringify(
+          watchedRecords.filter((r) => r.userId === owner).map((r) => r.notificationId),
+        ),
+      }),
+    ),
+  );
   const highest = sorted.at(-1)?.notificationId;
   const mark =
     highest === undefined
       ? null
       : await prepare('updateLastNotification', { userId, notificationId: highest });
   return database.transaction(async (tx) => {
-    // Sent together, not one by one: the engine runs them in order, and any failure undoes all.
-    const before = await Promise.all(
-      watchedRecords.map((r) => findNotification(tx, r.notificationId, r.userId)),
-    );
-    const results = await Promise.all(insert.map((s) => tx.run(s.sql, s.params)));
+    const before = new Map<string, SqlRow>();
+    for (const [i, lookup] of lookups.entries())
+      for (const row of await tx.query(lookup.sql, lookup.params))
+        before.set(`${owners[i]}:${row.notification_id}`, row);
+    const { lastInsertRowId } = await tx.run(insert.sql, insert.params);
     if (mark) await tx.run(mark.sql, mark.params);
     return {
-      rowIds: results.map((r) => r.lastInsertRowId),
-      watched: watchedRecords.map((record, i) => ({ record, before: before[i] })),
+      rowId: lastInsertRowId,
+      watched: watchedRecords.map((record) => ({
+        record,
+        before: before.get(`${record.userId}:${record.notificationId}`),
+      })),
     };
   });
 }
@@ -78,8 +92,12 @@ function storedMap(r: NotificationModel): Record<string, string | number | null>
   return { ...r.toJson(), read_status: r.readStatus ?? 0 };
 }
 
-/** Raises the local notification of each watched alert that is stored unread. Never fails. */
+/**
+ * Raises the local notification of each watched alert that is stored unread, then recounts the
+ * badge once. Never fails.
+ */
 async function notifyWatched(database: SqlDatabase, watched: readonly Watched[]): Promise<void> {
+  const shownFor = new Set<number>();
   for (const { record, before } of watched) {
     try {
       const isNew = before === undefined;
@@ -89,8 +107,8 @@ async function notifyWatched(database: SqlDatabase, watched: readonly Watched[])
       await VehicleNotificationHelper.showVehicleNotification(
         VehicleNotificationModel.fromNotificationModel(record),
         database,
-        record.userId,
       );
+      shownFor.add(record.userId);
       debugLog(
         `Vehicle notification triggered for vehicle_id: ${record.vehicleId} (isNew: ${isNew}, readStatus: ${status})`,
       );
@@ -98,6 +116,7 @@ async function notifyWatched(database: SqlDatabase, watched: readonly Watched[])
       debugLog(`⚠️ Error showing vehicle notification (non-critical): ${String(e)}`);
     }
   }
+  for (const owner of shownFor) await VehicleNotificationHelper.updateBadgeCount(database, owner);
 }
 
 /** The alerts of the back end and of the local store. */
@@ -159,9 +178,9 @@ export class NotificationSource {
     if (!database) return undefined;
     try {
       if (!isStorable(record)) throw new TypeError('The notification has no notification_id or user_id');
-      const { rowIds, watched } = await storeAll(database, record.userId, [record]);
+      const { rowId, watched } = await storeAll(database, record.userId, [record]);
       await notifyWatched(database, watched);
-      return rowIds[0];
+      return rowId;
     } catch (e) {
       debugLog(`Error saving notification: ${String(e)}`);
       throw e;

@@ -44,20 +44,6 @@ export function unreadCountOf(rows: readonly SqlRow[]): number {
   return typeof v === 'number' ? v : 0;
 }
 
-/** The inline look-up of one alert of a user: at most one row. */
-export function findNotification(
-  db: SqlDatabase,
-  notificationId: number,
-  userId: number,
-): Promise<SqlRow | undefined> {
-  return db
-    .query('SELECT * FROM tblNotification WHERE notification_id = ? AND user_id = ? LIMIT 1', [
-      notificationId,
-      userId,
-    ])
-    .then((rows) => rows[0]);
-}
-
 /** The search text as a LIKE pattern; the user's "%" and "_" stay wildcards. */
 export const keywordPattern = (keyword: string | null | undefined): string =>
   keyword === null || keyword === undefined ? '%%' : `%${keyword}%`;
