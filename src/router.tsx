@@ -14,7 +14,6 @@ import { PinState } from './domain/entities/pin-state';
 import { lazyView } from './lazy-view';
 import { LoginRoute } from './presentation/auth/login-route';
 import { LoginView } from './presentation/auth/login-view';
-import { PlaceholderView } from './presentation/common/placeholder-view';
 import { PinView } from './presentation/pin/pin-view';
 import { AppRouter, type Page } from './router-core';
 
@@ -186,10 +185,6 @@ function pickVehicle(router: AppRouter): Promise<VehicleModel | undefined> {
 
 /** The picker page's name in the stack; it is not a route of the table. */
 export const VEHICLE_PICKER_PATH = '/history/vehicle-picker';
-
-const placeholder =
-  (title: string): Builder =>
-  () => <PlaceholderView title={title} />;
 
 /** The flat route table: path → page builder taking the one extra value. */
 export const routes: Readonly<Record<string, Builder>> = {

@@ -12,10 +12,7 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import type { NotificationModel } from '../../data/models/notification-model';
 import type { SyncDbStatus } from '../../domain/entities/sync-db-status';
-import {
-  ListDataComponentController,
-  ListDataComponentMode,
-} from '../../list_data/list-data-component-controller';
+import { ListDataComponentController } from '../../list_data/list-data-component-controller';
 import { useRouter } from '../../router';
 import { useController } from '../vehicle/use-controller';
 import { AlertList, isUnreadRecord, SURFACE_HIGH, SURFACE_LOW } from './alert-card';

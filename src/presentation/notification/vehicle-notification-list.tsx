@@ -8,10 +8,7 @@ import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import type { VehicleNotificationModel } from '../../data/models/notification-model';
-import {
-  ListDataComponentController,
-  ListDataComponentMode,
-} from '../../list_data/list-data-component-controller';
+import { ListDataComponentController } from '../../list_data/list-data-component-controller';
 import { useRouter } from '../../router';
 import { useController } from '../vehicle/use-controller';
 import { AlertList, isUnreadRecord } from './alert-card';
