@@ -3,11 +3,15 @@ import {
   Area,
   AreaChart,
   CartesianGrid,
+  DefaultZIndexes,
   ReferenceArea,
   ResponsiveContainer,
   Tooltip,
+  useActiveTooltipDataPoints,
+  useCartesianScale,
   XAxis,
   YAxis,
+  ZIndexLayer,
 } from 'recharts';
 import type { LineChartEntities } from '../domain/entities/line-chart-entities';
 
@@ -74,34 +78,44 @@ function BottomLabel({
   );
 }
 
-function PointTooltip({
-  active,
-  payload,
-}: {
-  active?: boolean;
-  payload?: ReadonlyArray<{ payload?: Point }>;
-}) {
-  const point = payload?.[0]?.payload;
-  if (!active || !point) return null;
+const TOOLTIP_WIDTH = 120;
+const TOOLTIP_HEIGHT = 48;
+
+/** The touched point's value and day, in a box 16 above the point and centred on it. */
+function PointTooltip() {
+  const point = useActiveTooltipDataPoints<Point>()?.[0];
+  const at = useCartesianScale({ x: point?.x ?? 0, y: point?.y ?? 0 });
+  if (!point || !at) return null;
   const [value, label] = tooltipText(point.y, point.label).split('\n');
   return (
-    <div
-      role="tooltip"
-      style={{
-        background: '#607D8B',
-        color: '#FFFFFF',
-        borderRadius: 4,
-        padding: '4px 8px',
-        maxWidth: 120,
-        textAlign: 'center',
-        fontSize: 12,
-        lineHeight: 1.4,
-        transform: 'translate(-50%, calc(-100% - 16px))',
-      }}
-    >
-      <div>{value}</div>
-      <div>{label}</div>
-    </div>
+    <ZIndexLayer zIndex={DefaultZIndexes.label + 100}>
+      <foreignObject
+        x={at.x - TOOLTIP_WIDTH / 2}
+        y={at.y - 16 - TOOLTIP_HEIGHT}
+        width={TOOLTIP_WIDTH}
+        height={TOOLTIP_HEIGHT}
+        style={{ overflow: 'visible', pointerEvents: 'none' }}
+      >
+        <div style={{ display: 'flex', height: '100%', alignItems: 'flex-end', justifyContent: 'center' }}>
+          <div
+            role="tooltip"
+            style={{
+              background: '#607D8B',
+              color: '#FFFFFF',
+              borderRadius: 4,
+              padding: '4px 8px',
+              maxWidth: TOOLTIP_WIDTH,
+              textAlign: 'center',
+              fontSize: 12,
+              lineHeight: 1.4,
+            }}
+          >
+            <div>{value}</div>
+            <div>{label}</div>
+          </div>
+        </div>
+      </foreignObject>
+    </ZIndexLayer>
   );
 }
 
@@ -179,7 +193,7 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
           stroke={BORDER}
           ifOverflow="visible"
         />
-        <Tooltip content={<PointTooltip />} cursor={false} isAnimationActive={false} offset={0} />
+        <Tooltip content={() => null} cursor={false} isAnimationActive={false} />
         <Area
           type="linear"
           dataKey="y"
@@ -191,6 +205,7 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
           animationDuration={150}
           animationEasing="linear"
         />
+        <PointTooltip />
       </AreaChart>
     </ResponsiveContainer>
   );
