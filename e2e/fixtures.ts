@@ -72,7 +72,7 @@ export class Backend {
 export const BASE_PORT = Number(process.env.E2E_PORT ?? 4173);
 
 async function waitForServer(origin: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 110_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The local back end exited with ${child.exitCode}`);
     try {
@@ -113,7 +113,8 @@ export const test = base.extend<{ backend: Backend }, { serverOrigin: string }>(
         if (running()) child.kill('SIGKILL');
       }
     },
-    { scope: 'worker' },
+    // Starting the back end compiles it first, which takes long on a busy machine.
+    { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ serverOrigin }, use) => use(serverOrigin),
   backend: async ({ request }, use) => {
