@@ -1,6 +1,9 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { historyQuery, readHistoryAnswer } from '../src/data/datasource/history-source';
+import { drawableHistory } from '../src/data/models/history-model';
 
 // Trip playback in headless Chromium against the local back end: a 7-day trip of one report
 // every 5 s (120,960 points) loaded from the tap on "Load History" to the first point on the
@@ -156,12 +159,15 @@ const slider = (page: Page) =>
 /** Main-thread time of one tap on a playback button until the map has drawn it, less an idle wait. */
 async function stepCost(page: Page, cdp: CDPSession, button: string) {
   const map = page.locator('[data-route="/maps-history"]:visible');
-  const out: { task: number; script: number; idle: number }[] = [];
+  const out: { task: number; script: number; idle: number; cpu: number }[] = [];
+  const renderer = pageRenderer();
   for (let i = 0; i < STEPS; i++) {
     await settle(page);
     const i0 = await mainThread(cdp);
+    const c0 = cpuMs(renderer);
     await settle(page);
     const i1 = await mainThread(cdp);
+    const c1 = cpuMs(renderer);
     const before = await slider(page).inputValue();
     const t0 = await mainThread(cdp);
     await map.getByRole('button', { name: button, exact: true }).click();
@@ -173,14 +179,57 @@ async function stepCost(page: Page, cdp: CDPSession, button: string) {
     );
     await settle(page);
     const t1 = await mainThread(cdp);
+    const c2 = cpuMs(renderer);
     const idle = i1.task - i0.task;
-    out.push({ task: t1.task - t0.task - idle, script: t1.script - t0.script, idle });
+    out.push({
+      task: t1.task - t0.task - idle,
+      script: t1.script - t0.script,
+      idle,
+      cpu: c2 - c1 - (c1 - c0),
+    });
   }
   return {
     task: median(out.map((o) => o.task)),
     script: median(out.map((o) => o.script)),
     idle: median(out.map((o) => o.idle)),
+    cpu: median(out.map((o) => o.cpu)),
   };
+}
+
+// The machine may be shared: wall times then include waiting for a core. The CPU time a thread
+// really ran (Linux schedstat, in ns) does not, so the figures below give both.
+const cpuMs = (pid: number, tid = pid) => {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+  } catch {
+    return Number.NaN;
+  }
+};
+const processCpuMs = (pid: number) => {
+  let sum = 0;
+  for (const tid of readdirSync(`/proc/${pid}/task`)) sum += cpuMs(pid, Number(tid));
+  return sum;
+};
+/** The renderer that has run the most: the page's (its main thread's id is the process id). */
+function pageRenderer(): number {
+  let best = 0;
+  let most = -1;
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let cmd = '';
+    try {
+      cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    if (!cmd.includes('--type=renderer')) continue;
+    const used = cpuMs(Number(name));
+    if (used > most) {
+      most = used;
+      best = Number(name);
+    }
+  }
+  return best;
 }
 
 const backend = await startBackend();
@@ -192,12 +241,22 @@ try {
   await post('/__control/history/trip', { vehicleId: 1, everySec: 5 });
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  let benchToken = '';
+  page.on('request', (r) => {
+    if (r.url().includes('/Mobile/GetHistory'))
+      benchToken = (r.headers().authorization ?? '').replace(/^Bearer /, '');
+  });
   await signIn(page);
   await fillForm(page);
 
   const loads: LoadTimes[] = [];
+  const loadCpu: { main: number; server: number }[] = [];
   for (let i = 0; i < LOADS; i++) {
+    const renderer = pageRenderer();
+    const m0 = cpuMs(renderer);
+    const s0 = processCpuMs(backend.pid!);
     loads.push(await timedLoad(page));
+    loadCpu.push({ main: cpuMs(renderer) - m0, server: processCpuMs(backend.pid!) - s0 });
     await page
       .locator('[data-route="/maps-history"]:visible')
       .getByRole('button', { name: 'Back', exact: true })
@@ -213,6 +272,35 @@ try {
     `  of which the back end making the answer ${ms(median(loads.map((x) => x.serverWait)))}, its download ${ms(median(loads.map((x) => x.download)))}, ` +
       `long main-thread tasks (reading the answer, the records, sorting, drawing) ${ms(median(loads.map((x) => x.longTasks)))}`,
   );
+
+  console.log(
+    `  CPU time that really ran: the page's main thread ${ms(median(loadCpu.map((x) => x.main)))}, the back end ${ms(median(loadCpu.map((x) => x.server)))} (wall times above include waiting for a core; load average ${readFileSync('/proc/loadavg', 'utf8').split(' ')[0]})`,
+  );
+
+  {
+    // Where the page's part of the load goes, the same steps timed here in Node (same engine).
+    const today = new Date();
+    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
+    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 23, 59, 59, 999);
+    const url = `${ORIGIN}/mobile/api/Mobile/GetHistory?${new URLSearchParams(historyQuery(from, to, 1))}`;
+    const bytes = new Uint8Array(
+      await (await fetch(url, { headers: { Authorization: `Bearer ${benchToken}` } })).arrayBuffer(),
+    );
+    const t0 = performance.now();
+    const text = new TextDecoder().decode(bytes);
+    const t1 = performance.now();
+    const json = JSON.parse(text) as unknown;
+    const t2 = performance.now();
+    const records = readHistoryAnswer(json);
+    const t3 = performance.now();
+    const drawable = drawableHistory(records).sort(
+      (a, b) => (a.dateTime?.getTime() ?? 0) - (b.dateTime?.getTime() ?? 0),
+    );
+    const t4 = performance.now();
+    console.log(
+      `  reading ${drawable.length} points: text ${ms(t1 - t0)}, JSON ${ms(t2 - t1)}, records ${ms(t3 - t2)}, drawable and sorted ${ms(t4 - t3)}`,
+    );
+  }
 
   // To point 100,000 with the slider's keys: End, then 20,960 back by the slider's page steps is
   // slow; a tap on the track at the right fraction lands within a few points of it.
@@ -236,7 +324,7 @@ try {
   ] as const) {
     const c = await stepCost(page, cdp, button);
     console.log(
-      `${name} near point 100,000: main-thread time ${ms(c.task)} (script ${ms(c.script)}), beyond an idle wait of ${ms(c.idle)}`,
+      `${name} near point 100,000, the map's redraw included: main-thread tasks ${ms(c.task)} (script ${ms(c.script)}) beyond an idle wait of ${ms(c.idle)}; CPU that ran ${ms(c.cpu)}`,
     );
   }
   console.log(`ended on point ${await slider(page).inputValue()}`);
@@ -286,6 +374,22 @@ try {
     console.log('  most own time over the 40 steps above:');
     for (const [k, v] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25))
       console.log(`    ${ms(v)}  ${k}`);
+  }
+  // The same steps back to back, with no frame between them: the CPU the app's part ran.
+  for (const label of ['Forward 1 point', 'Back 10 points', 'Forward 10 points']) {
+    const renderer = pageRenderer();
+    const c0 = cpuMs(renderer);
+    const n: number = await page.evaluate(`(async () => {
+      const button = document.querySelector('[data-route="/maps-history"] [aria-label="${label}"]');
+      for (let i = 0; i < 40; i++) {
+        button.click();
+        await new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); });
+      }
+      return 40;
+    })()`);
+    console.log(
+      `"${label}", the app's own part, CPU that ran: ${ms((cpuMs(renderer) - c0) / n)} per step (${n} back to back)`,
+    );
   }
 } finally {
   await browser.close();

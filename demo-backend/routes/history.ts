@@ -30,12 +30,16 @@ export function parseMinute(text: string | undefined): number | null {
 export function historyRoutes(ctx: ApiContext): void {
   // Vehicles whose history reports more often than their live position: long trips for tests.
   const reportEvery = new Map<number, number>();
-  ctx.control.resetHooks.push(() => reportEvery.clear());
+  ctx.control.resetHooks.push(() => {
+    reportEvery.clear();
+    answers.clear();
+  });
   // POST {vehicleId, everySec}: the vehicle's history has a report every everySec seconds.
   (ctx.root ?? ctx.api).post('/__control/history/trip', async (c) => {
     const { vehicleId, everySec } = (await c.req.json()) as { vehicleId: number; everySec: number };
     if (!Number.isInteger(vehicleId) || !(everySec > 0)) return c.json({ ok: false }, 400);
     reportEvery.set(vehicleId, everySec);
+    answers.clear();
     return c.json({ ok: true });
   });
 
@@ -54,37 +58,66 @@ export function historyRoutes(ctx: ApiContext): void {
       return c.json({ Message: "The vehicle is not one of this user's vehicles." }, 403);
     const spec = vehicleSpec(vehicleId)!;
     // The end minute counts whole.
-    const times = reportTimesBetween(vehicleId, from, to + 59_999, reportEvery.get(vehicleId));
+    const everySec = reportEvery.get(vehicleId);
+    // A window wholly in the past never changes: its answer is kept, as a database would
+    // answer it again at once.
+    const key = `${vehicleId}|${from}|${to}|${everySec ?? ''}`;
+    const kept = answers.get(key);
+    if (kept) return jsonResponse(new ReadableStream({ start: (c) => replay(c, kept) }));
+    const times = reportTimesBetween(vehicleId, from, to + 59_999, everySec);
+    const keep = to + 60_000 <= Date.now() && times.length >= KEEP_FROM_POINTS ? ([] as Uint8Array[]) : null;
     // A week of reports every few seconds is some 80 MB of JSON: written in batches while it
     // is sent, not built whole first.
     const encoder = new TextEncoder();
     let next = 0;
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(encoder.encode('{"value":['));
-      },
-      pull(controller) {
-        if (next >= times.length) {
-          controller.enqueue(encoder.encode(']}'));
-          controller.close();
-          return;
-        }
-        const end = Math.min(next + BATCH, times.length);
-        const batch: unknown[] = [];
-        for (let i = next; i < end; i++) batch.push(historyRecord(spec, trackPointAt(spec, times[i]), i));
-        const text = JSON.stringify(batch).slice(1, -1);
-        controller.enqueue(encoder.encode(next === 0 ? text : `,${text}`));
-        next = end;
-      },
-    });
-    return new Response(body, {
-      status: 200,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    });
+    const send = (controller: ReadableStreamDefaultController<Uint8Array>, text: string) => {
+      const bytes = encoder.encode(text);
+      keep?.push(bytes);
+      controller.enqueue(bytes);
+    };
+    return jsonResponse(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          send(controller, '{"value":[');
+        },
+        pull(controller) {
+          if (next >= times.length) {
+            send(controller, ']}');
+            controller.close();
+            if (keep) keepAnswer(key, keep);
+            return;
+          }
+          const end = Math.min(next + BATCH, times.length);
+          const batch: unknown[] = [];
+          for (let i = next; i < end; i++) batch.push(historyRecord(spec, trackPointAt(spec, times[i]), i));
+          const text = JSON.stringify(batch).slice(1, -1);
+          send(controller, next === 0 ? text : `,${text}`);
+          next = end;
+        },
+      }),
+    );
   });
 }
 
 const BATCH = 2000;
+/** Only long answers are worth keeping; two of them at most. */
+const KEEP_FROM_POINTS = 10_000;
+const KEEP_AT_MOST = 2;
+const answers = new Map<string, Uint8Array[]>();
+
+function keepAnswer(key: string, chunks: Uint8Array[]): void {
+  answers.delete(key);
+  answers.set(key, chunks);
+  while (answers.size > KEEP_AT_MOST) answers.delete(answers.keys().next().value as string);
+}
+
+function replay(controller: ReadableStreamDefaultController<Uint8Array>, chunks: Uint8Array[]): void {
+  for (const c of chunks) controller.enqueue(c);
+  controller.close();
+}
+
+const jsonResponse = (body: ReadableStream<Uint8Array>) =>
+  new Response(body, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
 
 /** One answer element, with every key the back end sends. */
 function historyRecord(spec: VehicleSpec, p: TrackPoint, i: number) {
