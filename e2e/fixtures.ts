@@ -76,7 +76,7 @@ async function waitForServer(origin: string, child: ChildProcess): Promise<void>
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The local back end exited with ${child.exitCode}`);
     try {
-      const res = await fetch(`${origin}/__control/requests`);
+      const res = await fetch(`${origin}/__control/requests`, { signal: AbortSignal.timeout(2000) });
       if (res.ok) return;
     } catch {}
     await new Promise((r) => setTimeout(r, 200));
