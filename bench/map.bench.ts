@@ -38,7 +38,10 @@ const browser = await chromium.launch({
 
 type Bench = {
   setup(n: number, spread: number): Promise<{ visible: number; labels: number; firstDraw: number }>;
-  ticks(runs: number, share: number): Promise<{ run: number[]; drawn: number[] }>;
+  ticks(
+    runs: number,
+    share: number,
+  ): Promise<{ run: number[]; handOver: number[]; tiles: number[]; drawn: number[] }>;
   taps(runs: number): Promise<{ drawn: number[] }>;
   markerRuns(runs: number): Promise<{ run: number[]; handOver: number[]; drawn: number[] }>;
   pulse(
@@ -52,7 +55,9 @@ type Bench = {
 };
 
 try {
-  for (const { n, spread } of SCENES) {
+  // MAP_BENCH_ONLY=10000 runs only the scenes of that many vehicles.
+  const only = Number(process.env.MAP_BENCH_ONLY ?? 0);
+  for (const { n, spread } of SCENES.filter((s) => !only || s.n === only)) {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${origin}/`);
@@ -71,6 +76,8 @@ try {
 
     const ticks = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.ticks(8, 0.3));
     line('tick moving 30 %: marker run, main thread', ticks.run);
+    line('  of which handing the markers to the map', ticks.handOver);
+    line('tick moving 30 %: until the last new tile', ticks.tiles);
     line('tick moving 30 %: until drawn', ticks.drawn);
     const taps = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.taps(8));
     line('tap selecting another vehicle: ring drawn', taps.drawn);

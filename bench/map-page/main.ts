@@ -56,6 +56,8 @@ const state = {
   publishes: 0,
   markerSets: 0,
   handOverMs: 0,
+  /** When the map last took a tile its worker had made. */
+  lastTile: 0,
 };
 
 /** Resolves when the map has drawn everything it was given. */
@@ -136,6 +138,9 @@ const api = {
         },
       },
     );
+    adapter.testView()!.map.on('sourcedata', (e) => {
+      if ((e as { tile?: unknown }).tile) state.lastTile = performance.now();
+    });
     const region = adapter.getVisibleRegion();
     const spanLat = (region.northeast.latitude - region.southwest.latitude) * spread;
     const spanLon = (region.northeast.longitude - region.southwest.longitude) * spread;
@@ -159,21 +164,26 @@ const api = {
    */
   async ticks(runs: number, share: number) {
     const run: number[] = [];
+    const handOver: number[] = [];
+    const tiles: number[] = [];
     const drawn: number[] = [];
     for (let i = 0; i < runs; i++) {
       const step = (i % 2 ? -1 : 1) * 0.0004;
       state.list = state.list.map((v, k) =>
-        (k + i) % Math.round(1 / share) === 0
+        (k * 7 + i) % 10 < share * 10
           ? new VehicleModel({ ...v, y: (v.y ?? 0) + step, x: (v.x ?? 0) + step })
           : new VehicleModel({ ...v }),
       );
+      state.handOverMs = 0;
       const t0 = performance.now();
       await state.controller!.createMarker(state.list);
       run.push(performance.now() - t0);
+      handOver.push(state.handOverMs);
       await idle();
       drawn.push(performance.now() - t0);
+      tiles.push(Math.max(0, state.lastTile - t0));
     }
-    return { run, drawn };
+    return { run, handOver, tiles, drawn };
   },
 
   /** Taps on vehicles' discs, each selecting another vehicle: until the ring is drawn. */

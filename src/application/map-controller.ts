@@ -114,12 +114,6 @@ export function authSession(ref: Ref): MapSession {
  * The live map's state holder for the whole process: selection with its pulse and trail,
  * marker runs, measurement and the panels. The state is always data of the one `MapEntities`.
  */
-/** A marker and the record it was made from. */
-interface Made {
-  readonly vehicle: VehicleModel;
-  readonly marker: Marker;
-}
-
 export class MapController extends Controller<AsyncValue<MapEntities>> {
   radarTimer: ReturnType<typeof setInterval> | null = null;
   radarPhase = 0;
@@ -134,11 +128,11 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   private screens = 0;
   private readonly pulseListeners = new Set<() => void>();
   /**
-   * Last run's markers by vehicle id. A vehicle whose record and image are those of the last
-   * run keeps its marker object, so the map view can tell in one comparison that it is
-   * unchanged (a tap that only moves the selection then redraws only the ring).
+   * Last run's markers by the record they were made from. A vehicle whose record and image are
+   * those of the last run keeps its marker object, so the map view can tell in one comparison
+   * that it is unchanged (a tap that only moves the selection then redraws only the ring).
    */
-  private readonly reuse: Record<'vehicle' | 'course' | 'label', Map<number | null, Made>> = {
+  private readonly reuse: Record<'vehicle' | 'course' | 'label', Map<VehicleModel, Marker>> = {
     vehicle: new Map(),
     course: new Map(),
     label: new Map(),
@@ -260,8 +254,8 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
     icon: Marker['icon'],
     make: () => Marker,
   ): Marker {
-    const last = this.reuse[kind].get(v.vehicleId);
-    return last && last.vehicle === v && last.marker.icon === icon ? last.marker : make();
+    const last = this.reuse[kind].get(v);
+    return last && last.icon === icon ? last : make();
   }
 
   /** Keeps the run's markers for the next run to reuse. */
@@ -270,9 +264,9 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
     markers: readonly Marker[],
     visible: readonly VehicleModel[],
   ) {
-    this.reuse[kind] = new Map(
-      markers.map((marker, i) => [visible[i].vehicleId, { vehicle: visible[i], marker }]),
-    );
+    const byRecord = new Map<VehicleModel, Marker>();
+    for (let i = 0; i < markers.length; i++) byRecord.set(visible[i], markers[i]);
+    this.reuse[kind] = byRecord;
   }
 
   createVehicleMarker(visible: readonly VehicleModel[]): Marker[] {

@@ -50,27 +50,36 @@ const m = (id: string, lat = 1, over: Partial<Marker> = {}): Marker => ({
 describe('marker layer updates', () => {
   it('hands the map only the markers that were added, changed or removed', () => {
     const { layer, calls } = fakeMap();
+    // Thirty that stay put, so a few changes are a small share.
+    const still = Array.from({ length: 30 }, (_, i) => m(`s${i}`));
+    const ids = still.map((x) => x.id);
     const a = m('a');
     const b = m('b');
     const steps: Array<[string, Marker[], Call | null]> = [
-      ['first set, whole', [a, b], { set: ['a', 'b'] }],
-      ['the same objects in a new list', [a, b], null],
-      ['copies that look the same', [{ ...a }, { ...b }], null],
-      ['one moved', [m('a'), m('b', 3)], { add: ['b'], remove: [] }],
+      ['first set, whole', [...still, a, b], { set: [...ids, 'a', 'b'] }],
+      ['the same objects in a new list', [...still, a, b], null],
+      ['copies that look the same', [...still.map((x) => ({ ...x })), { ...a }, { ...b }], null],
+      ['one moved', [...still, m('a'), m('b', 3)], { add: ['b'], remove: [] }],
       [
         'one turned, one with another image',
-        [m('a', 1, { rotation: 90 }), m('b', 3, { icon: other })],
-        {
-          add: ['a', 'b'],
-          remove: [],
-        },
+        [...still, m('a', 1, { rotation: 90 }), m('b', 3, { icon: other })],
+        { add: ['a', 'b'], remove: [] },
       ],
       [
         'one added',
-        [m('a', 1, { rotation: 90 }), m('b', 3, { icon: other }), m('c')],
+        [...still, m('a', 1, { rotation: 90 }), m('b', 3, { icon: other }), m('c')],
         { add: ['c'], remove: [] },
       ],
-      ['one hidden, one gone', [m('a', 1, { visible: false }), m('c')], { add: [], remove: ['a', 'b'] }],
+      [
+        'one hidden, one gone',
+        [...still, m('a', 1, { visible: false }), m('c')],
+        { add: [], remove: ['a', 'b'] },
+      ],
+      [
+        'many moved: the whole set at once',
+        [...still.map((x, i) => (i < 10 ? m(x.id, 5) : x)), m('c')],
+        { set: [...ids, 'c'] },
+      ],
       ['none left, whole', [], { set: [] }],
     ];
     for (const [name, markers, expected] of steps) {

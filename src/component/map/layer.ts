@@ -64,11 +64,12 @@ interface Drawn {
 
 /**
  * Point sources for marker layers: a symbol whose anchor lies outside a tile is dropped from
- * it, so a tile buffer would only lay out features that never draw; icons keep their place on
- * overzoomed tiles of depth 16 to well under a pixel at every zoom a user reaches; no clusters.
+ * it, so a tile buffer would only lay out features that never draw. Tiles go as deep as 18, where
+ * a position keeps within a pixel at the deepest zoom; shallower tiles, overzoomed, would hold
+ * more than the view and lay out more at each update. No clusters.
  */
 export const POINT_SOURCE: Partial<GeoJSONSourceSpecification> = {
-  maxzoom: 16,
+  maxzoom: 18,
   buffer: 0,
   cluster: false,
   promoteId: 'id',
@@ -144,7 +145,9 @@ export class MarkerLayer extends SourceLayers {
     if (add.length === 0 && remove.length === 0) return;
     const source = this.source;
     if (!source) return;
-    if (wasEmpty || next.size === 0) {
+    // Past a tenth of the markers the map is quicker given the whole set once than each
+    // change in turn (a tick that moves many vehicles re-makes every tile anyway).
+    if (wasEmpty || next.size === 0 || add.length + remove.length > next.size / 10) {
       source.setData({ type: 'FeatureCollection', features: [...next].map(([id, d]) => feature(id, d)) });
     } else {
       source.updateData({ add, remove }).catch((err) => debugLog(`❌ Marker update failed: ${String(err)}`));
