@@ -53,13 +53,18 @@ export class SourceLayers {
 }
 
 /** What a marker's feature draws; two equal ones look the same on the map. */
-interface Drawn {
-  marker: Marker;
+interface Drawing {
   lon: number;
   lat: number;
   icon: string;
   rotation: number;
   offset: [number, number];
+}
+
+/** A drawn marker: the last marker object shown for its id and the feature the map holds. */
+interface Drawn extends Drawing {
+  marker: Marker;
+  readonly feature: Feature;
 }
 
 /**
@@ -81,7 +86,6 @@ export const POINT_SOURCE: Partial<GeoJSONSourceSpecification> = {
  * unchanged without a look at its fields.
  */
 export class MarkerLayer extends SourceLayers {
-  private byId = new Map<string, Marker>();
   private drawn = new Map<string, Drawn>();
   private shown: readonly Marker[] = [];
 
@@ -119,24 +123,25 @@ export class MarkerLayer extends SourceLayers {
   update(markers: readonly Marker[]): void {
     if (sameItems(markers, this.shown)) return;
     this.shown = markers;
-    this.byId = new Map(markers.map((m) => [m.id, m]));
     const next = new Map<string, Drawn>();
     const add: Feature[] = [];
     for (const m of markers) {
       if (!m.visible || m.icon === null || next.has(m.id)) continue;
       const old = this.drawn.get(m.id);
-      if (old?.marker === m) {
+      if (old && (old.marker === m || looksAlike(old.marker, m))) {
+        old.marker = m;
         next.set(m.id, old);
         continue;
       }
-      if (old && looksAlike(old.marker, m)) {
-        next.set(m.id, { ...old, marker: m });
+      const d = this.draw(m);
+      if (old && sameDrawing(old, d)) {
+        old.marker = m;
+        next.set(m.id, old);
         continue;
       }
-      const d = this.draw(m);
       next.set(m.id, d);
       // A changed feature is added again under its id, which replaces it in one pass.
-      if (!old || !sameDrawing(old, d)) add.push(feature(m.id, d));
+      add.push(d.feature);
     }
     const remove: string[] = [];
     for (const id of this.drawn.keys()) if (!next.has(id)) remove.push(id);
@@ -148,7 +153,7 @@ export class MarkerLayer extends SourceLayers {
     // Past a tenth of the markers the map is quicker given the whole set once than each
     // change in turn (a tick that moves many vehicles re-makes every tile anyway).
     if (wasEmpty || next.size === 0 || add.length + remove.length > next.size / 10) {
-      source.setData({ type: 'FeatureCollection', features: [...next].map(([id, d]) => feature(id, d)) });
+      source.setData({ type: 'FeatureCollection', features: Array.from(next.values(), (d) => d.feature) });
     } else {
       source.updateData({ add, remove }).catch((err) => debugLog(`❌ Marker update failed: ${String(err)}`));
     }
@@ -156,7 +161,7 @@ export class MarkerLayer extends SourceLayers {
 
   private draw(m: Marker): Drawn {
     const placed = this.images.use(m.icon!);
-    return {
+    const d = {
       marker: m,
       lon: m.position.longitude,
       lat: m.position.latitude,
@@ -164,10 +169,12 @@ export class MarkerLayer extends SourceLayers {
       rotation: m.rotation,
       offset: anchorOffset(placed, m.anchor),
     };
+    return { ...d, feature: feature(m.id, d) };
   }
 
+  /** A drawn marker by id (hidden ones are not drawn, so not tappable). */
   marker(id: string): Marker | undefined {
-    return this.byId.get(id);
+    return this.drawn.get(id)?.marker;
   }
 
   get markers(): readonly Marker[] {
@@ -175,7 +182,7 @@ export class MarkerLayer extends SourceLayers {
   }
 }
 
-function feature(id: string, d: Drawn): Feature {
+function feature(id: string, d: Drawing): Feature {
   return {
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [d.lon, d.lat] },
@@ -195,7 +202,7 @@ function looksAlike(a: Marker, b: Marker): boolean {
   );
 }
 
-function sameDrawing(a: Drawn, b: Drawn): boolean {
+function sameDrawing(a: Drawing, b: Drawing): boolean {
   return (
     a.lon === b.lon &&
     a.lat === b.lat &&
