@@ -68,6 +68,28 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('the database at start-up', () => {
+  test('the sign-in form does not wait for it; one that cannot open still shows the error screen', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.context().route('**/sqlite.worker-*.js', async (route) => {
+      asked = true;
+      await held;
+      await route.abort();
+    });
+    await start(page, { storeVersion: null });
+    await expect(page.getByLabel('Member Code', { exact: true })).toBeEditable();
+    expect(asked).toBe(true);
+    release();
+    await expect(page.getByRole('alert')).toHaveText(
+      /^The app could not startThe database worker stopped: .+Retry$/,
+    );
+  });
+});
+
 test.describe('update prompt', () => {
   const dialog = (page: Page) => page.getByRole('dialog');
 

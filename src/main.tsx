@@ -30,6 +30,8 @@ export async function main(root: Root): Promise<void> {
     debugLog(`🔴 Firebase already initialized or error: ${String(e)}`);
   }
   await setting();
+  // The first screen does not wait for the database; a database that cannot open still fails
+  // the start-up below.
   await System.data.init();
   root.render(
     <StrictMode>
@@ -38,6 +40,7 @@ export async function main(root: Root): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  await System.data.databaseOpened;
 }
 
 function StartupError({ message, onRetry }: { message: string; onRetry: () => void }) {

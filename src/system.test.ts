@@ -1,9 +1,14 @@
+import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from './core/state/provider';
 import { setLogSink } from './core/utils/log';
+import { setPlatform } from './platform';
+import { createFakePlatform } from './platform/fake';
 import { FakePreferences } from './platform/preferences.fake';
 import { FakePushMessaging } from './platform/push-messaging.fake';
-import { SystemData } from './system';
+import type { SqliteEngine } from './platform/sqlite';
+import { createNodeSqliteEngine } from './platform/sqlite.node';
+import { System, SystemData } from './system';
 
 describe('SystemData.initAutoRefresh', () => {
   let data: SystemData;
@@ -142,5 +147,54 @@ describe('SystemData.initFCM', () => {
     const data = new SystemData(new FakePushMessaging());
     await expect(data.initFCM()).resolves.toBeUndefined();
     expect(log.some((l) => l.startsWith('🔴 Error in initFCM: '))).toBe(true);
+  });
+});
+
+describe('SystemData.init and the database', () => {
+  afterEach(() => System.reset());
+
+  /** A platform whose database opens when the test says so. */
+  function withHeldDatabase() {
+    const real = createNodeSqliteEngine();
+    let release!: (error?: Error) => void;
+    const held = new Promise<void>((resolve, reject) => {
+      release = (error) => (error ? reject(error) : resolve());
+    });
+    const sqlite: SqliteEngine = {
+      databasesPath: () => real.databasesPath(),
+      ensureDirectory: (p) => real.ensureDirectory(p),
+      open: (p) => held.then(() => real.open(p)),
+    };
+    setPlatform(createFakePlatform({ sqlite }));
+    const data = new SystemData(new FakePushMessaging());
+    System.reset(data);
+    return { data, release };
+  }
+
+  it('completes while the database is still opening; its users wait for the migration', async () => {
+    const { data, release } = withHeldDatabase();
+    await data.init();
+    let ready = false;
+    const waiting = data.databases!.whenReady().then((db) => {
+      ready = true;
+      return db;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ready).toBe(false);
+    release();
+    await data.databaseOpened;
+    const db = await waiting;
+    const steps = readdirSync('assets/dbmigration').filter((f) => /^dbv\d+\.sql$/.test(f)).length;
+    expect(await db!.getVersion()).toBe(steps);
+    if (data.autoRefreshTimer !== null) clearInterval(data.autoRefreshTimer);
+  });
+
+  it('a database that cannot open fails the start-up and those waiting for it', async () => {
+    const { data, release } = withHeldDatabase();
+    await data.init();
+    release(new Error('disk full'));
+    await expect(data.databaseOpened).rejects.toThrow('disk full');
+    await expect(data.databases!.whenReady()).rejects.toThrow('disk full');
+    if (data.autoRefreshTimer !== null) clearInterval(data.autoRefreshTimer);
   });
 });

@@ -82,10 +82,19 @@ export class SystemData {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * Settles when the database has opened (its migration goes on after that). Start-up fails
+   * with it, but the first screen does not wait for it: everything that uses the database waits
+   * for the migration through `Databases.whenReady`.
+   */
+  databaseOpened: Promise<void> = Promise.resolve();
+
   async init(): Promise<void> {
     await this._initSharedPreference();
     await this._initDeviceInfo();
-    await this._initDatabse();
+    this.databaseOpened = this._initDatabse();
+    // Whoever awaits it still sees the failure; this only keeps it from counting as unhandled.
+    this.databaseOpened.catch(() => undefined);
     await this._initPermission();
     this.fcmReady = this.initFCM();
     // Topics a previous logout could not leave are tried again once push is set up.
@@ -109,7 +118,9 @@ export class SystemData {
 
   private async _initDatabse(): Promise<void> {
     const db = new Databases('DataBase', 'dbmigration');
-    this.databases = await db.initializeDb((_database, version) => {
+    // Held from the start, so its users can wait for the migration while the file opens.
+    this.databases = db;
+    await db.initializeDb((_database, version) => {
       const current = this.databases;
       if (current)
         current.startMigration(version).catch((e) => debugLog(`❌ Migration stopped: ${String(e)}`));

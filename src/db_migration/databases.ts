@@ -102,8 +102,16 @@ export class Databases {
   }
 
   async initializeDb(onVersion: (db: SqlDatabase, version: number) => void): Promise<Databases> {
-    const path = await this.checkDb();
-    const db = await this.engine.open(path);
+    let path: string;
+    let db: SqlDatabase;
+    try {
+      path = await this.checkDb();
+      db = await this.engine.open(path);
+    } catch (e) {
+      // Those waiting for the migration learn that it will never run.
+      this.settleMigration(e);
+      throw e;
+    }
     this.database = db;
     void db
       .getVersion()
