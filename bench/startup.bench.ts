@@ -144,6 +144,21 @@ async function scriptsBeforeForm(page: Page, dir: string): Promise<{ url: string
   }));
 }
 
+/** Resolves when the app's debug log says the database reached the build's last version. */
+function migrationDone(page: Page, dir: string): Promise<void> {
+  const manifest = JSON.parse(readFileSync(join(dir, 'assets/AssetManifest.json'), 'utf8')) as object;
+  const target = Object.keys(manifest).filter((k) => /^dbmigration\/dbv\d+\.sql$/.test(k)).length;
+  const done = new Set([`update to version ${target}`, `current version      : ${target}`]);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the database was not migrated in 60 s')), 60_000);
+    page.on('console', (m) => {
+      if (!done.has(m.text())) return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 async function phases(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
@@ -173,14 +188,21 @@ async function submit(page: Page, create: boolean): Promise<number> {
 }
 
 async function round(browser: Awaited<ReturnType<typeof chromium.launch>>, b: Build): Promise<Round> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // The notification prompt answered at once: a person's answer is not start-up time (headless
+  // Chromium takes over a second to turn it down by itself).
+  const context = await browser.newContext({ viewport: VIEWPORT, permissions: ['notifications'] });
   // tsx names functions with a helper the page lacks; the page gets a stand-in.
-  await context.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})();` });
+  await context.addInitScript({
+    content: `var __name = (f) => f; globalThis.__APP_DEBUG_LOG__ = true; (${probe.toString()})();`,
+  });
   try {
     let page = await openApp(context, b.url);
+    const migrated = migrationDone(page, b.dir);
     const first = await read(page, '__formAt');
     const js = await scriptsBeforeForm(page, b.dir);
     const phase = await phases(page);
+    // As a person would stay a moment: the later start meets the database made.
+    await migrated;
     // The database stays locked to a page until it closes, as on the phone one process runs.
     await page.close();
 

@@ -5,8 +5,11 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { ToastContainer } from 'react-toastify';
 import 'react-toastify/dist/ReactToastify.css';
 import { CustomUpdateDialog } from './component/custom-update-dialog';
+import {
+  LOCAL_NOTIFICATION_SETTINGS,
+  localNotificationsPlugin,
+} from './core/services/local-notifications-plugin';
 import { handleNotificationTap } from './core/services/notification-tap';
-import { LOCAL_NOTIFICATION_SETTINGS, localNotificationsPlugin } from './core/services/push-setup';
 import { useContainer } from './core/state/react';
 import { trSafe } from './core/utils/localization-fallback';
 import { debugLog } from './core/utils/log';

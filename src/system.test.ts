@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from './core/state/provider';
 import { setLogSink } from './core/utils/log';
+import { firstScreenShown } from './first-screen';
 import { setPlatform } from './platform';
 import { createFakePlatform } from './platform/fake';
 import { FakePreferences } from './platform/preferences.fake';
@@ -166,6 +167,7 @@ describe('SystemData.init and the database', () => {
       open: (p) => held.then(() => real.open(p)),
     };
     setPlatform(createFakePlatform({ sqlite }));
+    firstScreenShown();
     const data = new SystemData(new FakePushMessaging());
     System.reset(data);
     return { data, release };

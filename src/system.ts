@@ -8,6 +8,7 @@ import {
 import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
 import { Databases } from './db_migration/databases';
+import { whenFirstScreenShown } from './first-screen';
 import { platform } from './platform';
 import type { AndroidDeviceInfo } from './platform/device-info';
 import type { RuntimePermission } from './platform/permissions';
@@ -120,6 +121,7 @@ export class SystemData {
     const db = new Databases('DataBase', 'dbmigration');
     // Held from the start, so its users can wait for the migration while the file opens.
     this.databases = db;
+    await whenFirstScreenShown();
     await db.initializeDb((_database, version) => {
       const current = this.databases;
       if (current)

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { Preferences } from '../../platform/preferences';
 import type { PushMessaging } from '../../platform/push-messaging';
 import { debugLog } from '../utils/log';
-import { unsubscribeUserTopic, userTopic } from './push-setup';
+import { unsubscribeUserTopic, userTopic } from './push-topics';
 
 // Topics a user has left but the push service has not confirmed yet. They are kept in the
 // encrypted store, which logout does not clear (the preferences it does clear), and tried again

@@ -1,16 +1,18 @@
-import { platform } from '../../platform';
-import type {
-  LocalNotifications,
-  LocalNotificationsInit,
-  NotificationChannel,
-} from '../../platform/local-notifications';
-import type { PushMessage, PushMessaging } from '../../platform/push-messaging';
+import type { NotificationChannel } from '../../platform/local-notifications';
+import type { PushMessage } from '../../platform/push-messaging';
 import type { SystemData } from '../../system';
 import { debugLog } from '../utils/log';
+import { LOCAL_NOTIFICATION_SETTINGS, localNotificationsPlugin } from './local-notifications-plugin';
+import { subscribeUserTopic, unsubscribeUserTopic, userTopic } from './push-topics';
 
-/** Set-up of the local-notification facility, shared by the root's tap handler and the push handler. */
-export const LOCAL_NOTIFICATION_SETTINGS: LocalNotificationsInit = {
-  androidSmallIcon: '@drawable/notif_icon_2',
+// Loaded on its own when start-up reaches the push set-up; the root and the alerts share only the
+// facility, from local-notifications-plugin.
+export {
+  LOCAL_NOTIFICATION_SETTINGS,
+  localNotificationsPlugin,
+  subscribeUserTopic,
+  unsubscribeUserTopic,
+  userTopic,
 };
 
 /** The channel of the generic push notification. */
@@ -23,11 +25,6 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   lights: true,
   showBadge: true,
 };
-
-/** The process's one local-notification facility. */
-export function localNotificationsPlugin(): LocalNotifications {
-  return platform().localNotifications;
-}
 
 /**
  * Shows a push message as the generic notification (id 0, so each replaces the previous one).
@@ -101,39 +98,4 @@ export async function initFCM(data: SystemData): Promise<void> {
   } catch (e) {
     debugLog(`🔴 Error in initFCM: ${String(e)}`);
   }
-}
-
-/** The push topic of a user: the decimal text of the user id. */
-export function userTopic(userId: number): string {
-  return String(userId);
-}
-
-/** Joins the user's topic; never fails, gives whether it worked. Only the outcome is logged. */
-export function subscribeUserTopic(push: PushMessaging, userId: number): Promise<boolean> {
-  const topic = userTopic(userId);
-  return push.subscribeToTopic(topic).then(
-    () => {
-      debugLog(`🔴 Subscribe to topic: ${topic} success`);
-      return true;
-    },
-    (e) => {
-      debugLog(`🔴 Subscribe to topic: ${topic} error: ${String(e)}`);
-      return false;
-    },
-  );
-}
-
-/** Leaves the user's topic; never fails, gives whether it worked. Only the outcome is logged. */
-export function unsubscribeUserTopic(push: PushMessaging, userId: number): Promise<boolean> {
-  const topic = userTopic(userId);
-  return push.unsubscribeFromTopic(topic).then(
-    () => {
-      debugLog(`🔴 Unsubscribe from topic: ${topic} success`);
-      return true;
-    },
-    (e) => {
-      debugLog(`🔴 Unsubscribe from topic: ${topic} error: ${String(e)}`);
-      return false;
-    },
-  );
 }

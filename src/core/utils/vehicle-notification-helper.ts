@@ -2,8 +2,8 @@ import { VehicleNotificationSource } from '../../data/datasource/vehicle-notific
 import type { VehicleNotificationModel } from '../../data/models/notification-model';
 import type { NotificationChannel, ShownNotification } from '../../platform/local-notifications';
 import type { SqlDatabase } from '../../platform/sqlite';
+import { localNotificationsPlugin } from '../services/local-notifications-plugin';
 import { VEHICLE_NOTIFICATION_PREFIX } from '../services/notification-tap';
-import { localNotificationsPlugin } from '../services/push-setup';
 import { debugLog } from './log';
 
 export const VEHICLE_NOTIFICATION_CHANNEL: NotificationChannel = {

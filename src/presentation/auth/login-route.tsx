@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../core/state/react';
 import { debugLog } from '../../core/utils/log';
 import { PinState } from '../../domain/entities/pin-state';
+import { firstScreenShown } from '../../first-screen';
 import { preloadViewsWhenIdle } from '../../lazy-view';
 import { authRepositoryProvider } from '../../provider/auth-provider';
 import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
@@ -74,9 +75,14 @@ export function LoginRoute({ isSwitchUser }: { isSwitchUser: boolean }) {
     if (isSwitchUser) debugLog('🔴 Login View');
   }, [isSwitchUser]);
 
-  // Once the form or the PIN shows, the screens behind the sign-in load while the user types.
+  // Once the form or the PIN shows, the database and the screens behind the sign-in load while
+  // the user types.
   const ready = shown.kind !== 'checking';
-  useEffect(() => (ready ? preloadViewsWhenIdle() : undefined), [ready]);
+  useEffect(() => {
+    if (!ready) return;
+    firstScreenShown();
+    return preloadViewsWhenIdle();
+  }, [ready]);
 
   switch (shown.kind) {
     case 'checking':
