@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { signInBudget } from './scripts/bundle-budget.ts';
 
 const ASSET_ROOT = 'assets';
 
@@ -41,7 +42,7 @@ function appAssets(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), appAssets()],
+  plugins: [react(), appAssets(), signInBudget()],
   build: {
     outDir: process.env.BUILD_DIR ?? 'dist',
     emptyOutDir: true,
@@ -63,7 +64,7 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     pool: 'forks',

@@ -2,9 +2,7 @@ import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { ToastContainer } from 'react-toastify';
 import 'react-toastify/dist/ReactToastify.css';
-import { CustomUpdateDialog } from './component/custom-update-dialog';
 import {
   LOCAL_NOTIFICATION_SETTINGS,
   localNotificationsPlugin,
@@ -13,7 +11,9 @@ import { handleNotificationTap } from './core/services/notification-tap';
 import { useContainer } from './core/state/react';
 import { trSafe } from './core/utils/localization-fallback';
 import { debugLog } from './core/utils/log';
+import { whenFirstScreenShown } from './first-screen';
 import { appI18n } from './i18n';
+import { lazyView } from './lazy-view';
 import { platform } from './platform';
 import type { StoreVersionStatus } from './platform/store-version';
 import { RouterView, routerProvider } from './router';
@@ -21,6 +21,26 @@ import type { AppRouter } from './router-core';
 import { System } from './system';
 import { SystemDataScope } from './system-context';
 import { buildTheme } from './theme';
+
+// Shown only when the store has a newer version, so its code loads then.
+const CustomUpdateDialog = lazyView(() => import('./component/custom-update-dialog'), 'CustomUpdateDialog');
+// Toasts shown before it is there wait in the library's queue.
+const ToastContainer = lazyView(() => import('react-toastify'), 'ToastContainer');
+
+/** The toast host, once the first screen is up: its code is not in the way of that screen. */
+function Toasts() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenFirstScreenShown().then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return shown ? (
+    <ToastContainer position="top-center" autoClose={5000} draggable draggablePercent={40} />
+  ) : null;
+}
 
 /** The root screen: toasts, the services holder, theme, localisation and the page stack. */
 export function MyApp() {
@@ -93,7 +113,7 @@ export function MyApp() {
               onUpdate={() => void platform().storeVersion.launchStore(data.storeUrl)}
             />
           )}
-          <ToastContainer position="top-center" autoClose={5000} draggable draggablePercent={40} />
+          <Toasts />
         </ThemeProvider>
       </SystemDataScope>
     </I18nextProvider>

@@ -1,5 +1,4 @@
 import { appSettings } from './app-settings';
-import { autoRefreshTick, unauthorizedCallback } from './auto-refresh-tick';
 import { testBase } from './core/constants/end-point';
 import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
@@ -15,6 +14,12 @@ export function usesTestApi(versionName: string): boolean {
   return pieces.length > 1 && pieces[1] === 'dev';
 }
 
+// The tick reaches the vehicle, dashboard and alert controllers, which the sign-in does not need:
+// their code loads at the first tick or 401 (or while the app is idle, with the screens).
+function _tickModule() {
+  return import('./auto-refresh-tick');
+}
+
 /** The configuration step of start-up: runs again at every start, stores nothing. */
 export async function setting(): Promise<void> {
   const info = await platform().packageInfo.fromPlatform();
@@ -28,9 +33,9 @@ export async function setting(): Promise<void> {
   else if (pieces.length === 1) debugLog('using api production');
   data.onUnAuthorized = () => {
     const root = data.rootRef;
-    if (root) unauthorizedCallback(root);
+    if (root) void _tickModule().then((m) => m.unauthorizedCallback(root));
   };
-  data.onAutoRefresh = (root: ProviderContainer) => autoRefreshTick(root);
+  data.onAutoRefresh = (root: ProviderContainer) => void _tickModule().then((m) => m.autoRefreshTick(root));
   data.themeData = buildTheme();
   data.permissions = ['notification'];
 }

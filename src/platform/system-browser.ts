@@ -4,5 +4,7 @@ export interface SystemBrowser {
   open(url: string): Promise<void>;
   /** Resolves with the redirect address the sign-in came back on, or null when there is none. */
   takeRedirect(): Promise<string | null>;
+  /** Where it can tell at once: whether `takeRedirect` has an answer waiting. */
+  hasPendingRedirect?(): boolean;
   close(): Promise<void>;
 }

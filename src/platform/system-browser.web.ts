@@ -29,6 +29,10 @@ export class WebSystemBrowser implements SystemBrowser {
     this.win.location.assign(url);
   }
 
+  hasPendingRedirect(): boolean {
+    return this.pending !== null;
+  }
+
   async takeRedirect(): Promise<string | null> {
     const r = this.pending;
     this.pending = null;

@@ -1,4 +1,5 @@
 import { provider } from '../core/state/provider';
+import { platform } from '../platform';
 import type { AppRouter } from '../router-core';
 import type { AzureAdService } from '../services/azure-ad-service';
 import {
@@ -25,13 +26,43 @@ export function testAzureAdConfig(): FakeAzureAdConfig | undefined {
   return globalThis.__KESTRALUNE_TEST__?.azureAd;
 }
 
-// The real service lives in its own module; until it exists, the fake stands in.
-const oauthModules = import.meta.glob<OAuthModule>('../services/azure-ad-service.oauth.ts', { eager: true });
+// The real service lives in its own module, loaded when first used: the sign-in form shows
+// without its code. Until the module exists, the fake stands in.
+const oauthModules = import.meta.glob<OAuthModule>('../services/azure-ad-service.oauth.ts');
 
 function realFactory(): AzureAdServiceFactory | null {
-  for (const mod of Object.values(oauthModules))
-    if (mod.createAzureAdService) return mod.createAzureAdService;
-  return null;
+  const load = Object.values(oauthModules)[0];
+  return load ? (router) => lazyAzureAdService(router, load) : null;
+}
+
+/** The real service behind a stand-in that loads it at the first call. */
+function lazyAzureAdService(router: AppRouter, load: () => Promise<OAuthModule>): AzureAdService {
+  let real: Promise<AzureAdService> | null = null;
+  const service = () => {
+    real ??= load().then((m) => {
+      if (!m.createAzureAdService) throw new Error('work-account sign-in is not available in this build');
+      return m.createAzureAdService(router);
+    });
+    return real;
+  };
+  return {
+    login: async (context) => (await service()).login(context),
+    resumeLogin: async () => {
+      // Nothing came back to this page: no need to load the sign-in's code to learn that.
+      if (platform().browser.hasPendingRedirect?.() === false) return null;
+      const s = await service();
+      return s.resumeLogin ? s.resumeLogin() : null;
+    },
+    logout: async () => (await service()).logout(),
+    getAccessToken: async () => (await service()).getAccessToken(),
+    getIdToken: async () => (await service()).getIdToken(),
+    isLoggedIn: async () => (await service()).isLoggedIn(),
+    getUserInfo: async (token) => (await service()).getUserInfo(token),
+    getIdTokenClaims: async () => (await service()).getIdTokenClaims(),
+    isTokenValid: async () => (await service()).isTokenValid(),
+    refreshTokenIfNeeded: async () => (await service()).refreshTokenIfNeeded(),
+    getValidAccessToken: async () => (await service()).getValidAccessToken(),
+  };
 }
 
 /** The fake over one facility for the process, so every service sees the same tokens. */

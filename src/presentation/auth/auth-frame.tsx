@@ -4,13 +4,16 @@ import {
   Button,
   Card,
   CircularProgress,
+  FormControl,
+  FormHelperText,
   IconButton,
   InputAdornment,
-  TextField,
-  type TextFieldProps,
+  type InputBaseComponentProps,
+  OutlinedInput,
+  type OutlinedInputProps,
   Typography,
 } from '@mui/material';
-import type { FormEvent, ReactNode } from 'react';
+import type { ChangeEvent, FormEvent, ReactNode } from 'react';
 import { CenteredWithLogoLayout } from '../../component/centered-with-logo-layout';
 import type { AsyncValue } from '../../core/state/async-value';
 import { System } from '../../system';
@@ -88,22 +91,45 @@ export function FieldLabel({
 }
 
 /** A card field: the icon and label over an outlined input that shows its error below. */
+// Built from the outlined input rather than TextField, which brings the select and its menus
+// into the sign-in's code.
 export function LabeledField({
   icon,
   label,
   id,
   error,
+  slotProps,
   ...field
-}: { icon: string; label: ReactNode; id: string; error?: string } & Omit<
-  TextFieldProps,
-  'error' | 'id' | 'label' | 'helperText'
->) {
+}: {
+  icon: string;
+  label: ReactNode;
+  id: string;
+  error?: string;
+  type?: string;
+  autoComplete?: string;
+  value: string;
+  onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  slotProps?: {
+    input?: Pick<OutlinedInputProps, 'endAdornment'>;
+    htmlInput?: InputBaseComponentProps;
+  };
+}) {
+  const helperId = error ? `${id}-helper-text` : undefined;
   return (
     <Box>
       <FieldLabel icon={icon} htmlFor={id}>
         {label}
       </FieldLabel>
-      <TextField id={id} fullWidth size="small" error={!!error} helperText={error} sx={fieldSx} {...field} />
+      <FormControl className="MuiTextField-root" fullWidth size="small" error={!!error} sx={fieldSx}>
+        <OutlinedInput
+          id={id}
+          aria-describedby={helperId}
+          {...slotProps?.input}
+          inputProps={slotProps?.htmlInput}
+          {...field}
+        />
+        {error && <FormHelperText id={helperId}>{error}</FormHelperText>}
+      </FormControl>
     </Box>
   );
 }
