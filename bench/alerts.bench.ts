@@ -25,6 +25,7 @@ function line(name: string, xs: number[], limit: number): void {
 type Bench = {
   setup(): Promise<void>;
   sync(n: number, runs: number, enabled: boolean): Promise<number[]>;
+  fetchOnly(n: number, runs: number): Promise<number[]>;
   counts(
     userId: number,
     runs: number,
@@ -48,6 +49,11 @@ try {
   line(
     '500 of the 1,000 vehicles enabled (a notification per unread)',
     await bench((b) => b.sync(10_000, 3, true)),
+    SYNC_LIMIT_MS,
+  );
+  line(
+    'the fetch and the reading of its answer alone',
+    await bench((b) => b.fetchOnly(10_000, 3)),
     SYNC_LIMIT_MS,
   );
 

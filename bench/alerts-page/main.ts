@@ -119,6 +119,14 @@ const bench = {
     return out;
   },
 
+  /** Only the fetch and the reading of its answer, for the share of the sync it takes. */
+  async fetchOnly(n: number, runs: number): Promise<number[]> {
+    const body = JSON.stringify(alerts(9000, n));
+    NetworkService.fetchImpl = async () =>
+      new Response(body, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    return repeat(runs, () => NotificationSource.getNotificationFromAPi(0, 'tok'));
+  },
+
   async counts(userId: number, runs: number) {
     for (let v = 1; v <= ENABLED; v++) await prefs.setBool(`vehicle_notification_${v}`, true);
     return {
