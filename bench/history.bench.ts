@@ -210,26 +210,27 @@ const processCpuMs = (pid: number) => {
   for (const tid of readdirSync(`/proc/${pid}/task`)) sum += cpuMs(pid, Number(tid));
   return sum;
 };
-/** The renderer that has run the most: the page's (its main thread's id is the process id). */
-function pageRenderer(): number {
-  let best = 0;
-  let most = -1;
+/** Main-thread CPU of every renderer (its main thread's id is the process id). */
+function renderers(): Map<number, number> {
+  const out = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
-    let cmd = '';
     try {
-      cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    if (!cmd.includes('--type=renderer')) continue;
-    const used = cpuMs(Number(name));
-    if (used > most) {
-      most = used;
-      best = Number(name);
-    }
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('--type=renderer'))
+        out.set(Number(name), cpuMs(Number(name)));
+    } catch {}
   }
-  return best;
+  return out;
+}
+/** The renderer that has run the most: the page's. */
+function pageRenderer(): number {
+  return [...renderers()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
+}
+/** The CPU the busiest renderer ran since `before`. */
+function rendererCpuSince(before: Map<number, number>): number {
+  let most = 0;
+  for (const [pid, now] of renderers()) most = Math.max(most, now - (before.get(pid) ?? 0));
+  return most;
 }
 
 const backend = await startBackend();
@@ -252,11 +253,10 @@ try {
   const loads: LoadTimes[] = [];
   const loadCpu: { main: number; server: number }[] = [];
   for (let i = 0; i < LOADS; i++) {
-    const renderer = pageRenderer();
-    const m0 = cpuMs(renderer);
+    const m0 = renderers();
     const s0 = processCpuMs(backend.pid!);
     loads.push(await timedLoad(page));
-    loadCpu.push({ main: cpuMs(renderer) - m0, server: processCpuMs(backend.pid!) - s0 });
+    loadCpu.push({ main: rendererCpuSince(m0), server: processCpuMs(backend.pid!) - s0 });
     await page
       .locator('[data-route="/maps-history"]:visible')
       .getByRole('button', { name: 'Back', exact: true })

@@ -98,6 +98,11 @@ async function loadHistory(page: Page, start: Date, end: Date) {
   await expect(historyMap(page)).toBeVisible();
 }
 
+/** Waits until the map view is made and its test hook answers. */
+const mapReady = (page: Page) =>
+  page.waitForFunction(
+    () => (window as { __mapTestHook?: { ready(): boolean } }).__mapTestHook?.ready() === true,
+  );
 const dateLine = (page: Page) => historyMap(page).getByLabel('Point time');
 const vehicleMarker = async (page: Page) => (await call(page, 'markers', 'vehicle'))[0] ?? null;
 
@@ -191,6 +196,7 @@ test.describe('history map', () => {
     ]);
     // The first point: 30 s reports from midnight on, its markers, its time, the position page.
     await expect(dateLine(page)).toHaveText(new RegExp(`^${shown(daysAgo(15)).slice(0, -5)}00:00$`));
+    await mapReady(page);
     await expect.poll(() => vehicleMarker(page)).not.toBeNull();
     await page.clock.runFor(600);
     const first = (await vehicleMarker(page))!;
@@ -263,6 +269,7 @@ test.describe('history map', () => {
         await loadHistory(page, daysAgo(15), daysAgo(1));
         await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
         await expect(page.getByText('No history found')).toHaveCount(0);
+        await mapReady(page);
         expect(await call(page, 'markers')).toEqual([]);
         await expect(dateLine(page)).toHaveText('-');
       });
@@ -302,6 +309,7 @@ test.describe('history map', () => {
     await map.getByRole('button', { name: 'Forward 1 point' }).click();
     await expect(dateLine(page)).toHaveText(at(1));
     // The line runs through the points before the selected one.
+    await mapReady(page);
     await expect
       .poll(async () => (await call(page, 'lines')).map((l) => [l.id, l.points.length]))
       .toEqual([['polyline', 1]]);
