@@ -299,6 +299,10 @@ test.describe('live map', () => {
     await map.getByRole('button', { name: 'History' }).click();
     await map.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(shownRoute(page, '/maps-history')).toBeVisible();
+    // The playback screen's own load of today's whole day is sent first.
+    await expect
+      .poll(async () => (await historyRequests(backend)).some((q) => q.toDate.endsWith(' 23:59')))
+      .toBe(true);
     const trails = (await historyRequests(backend)).length;
     const loads = (await backend.requests('/Mobile/GetVehicles')).length;
     await page.clock.runFor(31_000);
