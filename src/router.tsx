@@ -281,9 +281,11 @@ export function RouterView() {
       {pages.map((page, i) => {
         const isTop = i === pages.length - 1;
         return (
-          <div
+          // Each page is a main landmark; only the shown one is in the accessibility tree.
+          <main
             key={page.key}
             data-route={page.path}
+            hidden={!isTop}
             inert={!isTop}
             aria-hidden={!isTop}
             style={{ display: isTop ? 'block' : 'none', height: '100%' }}
@@ -293,7 +295,7 @@ export function RouterView() {
                 <PageBody page={page} router={router} />
               </PageErrorBoundary>
             </PageContext.Provider>
-          </div>
+          </main>
         );
       })}
     </>

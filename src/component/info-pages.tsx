@@ -3,6 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { InfoTable } from './info-row';
 
 /** Shows a page, scrolling there smoothly or at once. */
 export type InfoPager = (page: number, smooth: boolean) => void;
@@ -60,6 +61,8 @@ export function InfoPages({
     <>
       <Box
         ref={box}
+        // Focusable, so the pages can be scrolled from a keyboard too.
+        tabIndex={0}
         onPointerDown={forget}
         onTouchStart={forget}
         onWheel={forget}
@@ -89,7 +92,7 @@ export function InfoPages({
             aria-hidden={i !== index}
             sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2 }}
           >
-            {rows}
+            <InfoTable>{rows}</InfoTable>
           </Box>
         ))}
       </Box>

@@ -22,12 +22,26 @@ export function InfoRow({ label, value }: { label: string; value: ReactNode }) {
         borderBottom: `1px solid ${theme.palette.surfaceContainerHighest ?? theme.palette.background.paper}`,
       })}
     >
-      <Typography role="rowheader" variant="subtitle2" sx={{ flexShrink: 0 }}>
+      <Typography role="rowheader" component="div" variant="subtitle2" sx={{ flexShrink: 0 }}>
         {label}
       </Typography>
-      <Typography role="cell" variant="subtitle2" sx={{ textAlign: 'right', whiteSpace: 'pre-line' }}>
+      <Typography
+        role="cell"
+        component="div"
+        variant="subtitle2"
+        sx={{ textAlign: 'right', whiteSpace: 'pre-line' }}
+      >
         {value}
       </Typography>
+    </Box>
+  );
+}
+
+/** Holds info rows: a row is read as part of a table. */
+export function InfoTable({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <Box role="table" aria-label={label}>
+      {children}
     </Box>
   );
 }

@@ -98,11 +98,12 @@ function SummaryCardButton({ card, count }: { card: SummaryCard; count: number |
   const router = useRouter();
   const countId = useId();
   return (
-    <ButtonBase
-      aria-label={card.name()}
-      aria-describedby={countId}
-      onClick={() => void router.push(card.route, card.extra)}
+    // The button lies over the card's drawing: its name is the card's, the count its description.
+    // The drawing is hidden from assistive technology, so nothing is read twice and no visible
+    // text is left out of the name.
+    <Box
       sx={{
+        position: 'relative',
         width: 'min(200px, calc(50vw - 20px))',
         height: 45,
         px: 1,
@@ -114,7 +115,7 @@ function SummaryCardButton({ card, count }: { card: SummaryCard; count: number |
         alignItems: 'center',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <Box component="img" src={card.icon} alt="" sx={{ width: 20, height: 20, flexShrink: 0 }} />
         <Typography
           variant="body2"
@@ -126,6 +127,7 @@ function SummaryCardButton({ card, count }: { card: SummaryCard; count: number |
       </Box>
       <Box
         id={countId}
+        aria-hidden
         sx={{
           height: 20,
           minWidth: 20,
@@ -142,6 +144,12 @@ function SummaryCardButton({ card, count }: { card: SummaryCard; count: number |
       >
         {count === null ? '-' : String(count)}
       </Box>
-    </ButtonBase>
+      <ButtonBase
+        aria-label={card.name()}
+        aria-describedby={countId}
+        onClick={() => void router.push(card.route, card.extra)}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '4px' }}
+      />
+    </Box>
   );
 }

@@ -80,7 +80,6 @@ export function DashboardView(_props: Record<string, unknown>) {
         </Box>
       </Box>
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -124,6 +124,8 @@ function listData(entities: MaintenanceEntities, items: readonly MaintenanceMode
   return (
     <Box
       role="list"
+      // Focusable, so the list can be scrolled from a keyboard too.
+      tabIndex={0}
       sx={{
         flex: 1,
         overflowY: 'auto',

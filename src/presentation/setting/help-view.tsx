@@ -55,6 +55,7 @@ function ContactSheet({ content, onClose }: { content: SheetContent | null; onCl
       disableSwipeToOpen
       slotProps={{
         paper: {
+          'aria-label': shown?.title,
           sx: {
             height: 'min(300px, 50%)',
             bgcolor: '#fff',
@@ -65,11 +66,7 @@ function ContactSheet({ content, onClose }: { content: SheetContent | null; onCl
       }}
     >
       {shown && (
-        <Box
-          role="dialog"
-          aria-label={shown.title}
-          sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2 }}
-        >
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 2 }}>
           <Box
             component="img"
             src={shown.illustration}

@@ -27,8 +27,11 @@ function languageItem(current: string, code: string, label: string) {
   const id = `language-${code}`;
   return (
     <Box key={code}>
+      {/* biome-ignore lint/a11y/useValidAriaRole: drops the button role; the whole row takes the tap, but the radio button inside is the one control */}
       <ButtonBase
         component="div"
+        role={undefined}
+        tabIndex={-1}
         onClick={choose}
         sx={{ width: '100%', justifyContent: 'space-between', pl: 2, pr: 1, minHeight: 56 }}
       >

@@ -84,13 +84,14 @@ export function SettingView(_props: Record<string, unknown>) {
         onOpen={() => setLogoutOpen(true)}
         onClose={() => setLogoutOpen(false)}
         disableSwipeToOpen
-        slotProps={{ paper: { sx: { height: '50%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+        slotProps={{
+          paper: {
+            'aria-label': trSafe('setting.logout', 'Logout'),
+            sx: { height: '50%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          },
+        }}
       >
-        <Box
-          role="dialog"
-          aria-label={trSafe('setting.logout', 'Logout')}
-          sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: '20px', p: '20px' }}
-        >
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: '20px', p: '20px' }}>
           <Box
             component="img"
             src="assets/images/icon_ilustration_logout.svg"

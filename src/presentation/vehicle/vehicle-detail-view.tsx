@@ -15,7 +15,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
 import { vehicleDetailControllerProvider } from '../../application/vehicle-detail-controller';
 import { CentredTitleBar } from '../../component/centred-title-bar';
-import { itemDetail } from '../../component/info-row';
+import { InfoTable, itemDetail } from '../../component/info-row';
 import {
   dateText,
   engineTab,
@@ -39,6 +39,8 @@ export interface VehicleDetailViewProps {
 }
 
 const DISABLED = '#C9C9C9';
+// Grey label of a tab not chosen, dark enough to read on the disabled colour.
+const UNCHOSEN_TAB_TEXT = '#4D4D4D';
 
 function summaryTab(v: VehicleModel) {
   return [
@@ -86,7 +88,7 @@ export function VehicleDetailView({ vehicleId, fleetId }: VehicleDetailViewProps
 
   const block = (rows: ReactNode[]) => (
     <Card variant="outlined" sx={{ m: 2, px: 2, py: 1, borderRadius: '10px' }}>
-      {rows}
+      <InfoTable>{rows}</InfoTable>
     </Card>
   );
 
@@ -120,7 +122,7 @@ export function VehicleDetailView({ vehicleId, fleetId }: VehicleDetailViewProps
                 px: 1,
                 py: 0.75,
                 bgcolor: chosen ? 'primary.main' : DISABLED,
-                color: chosen ? '#fff' : '#616161',
+                color: chosen ? '#fff' : UNCHOSEN_TAB_TEXT,
               }}
             >
               <Typography
@@ -279,13 +281,14 @@ function ImmobilizerSheet({
       onClose={onClose}
       onOpen={() => {}}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: { maxHeight: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': trSafe('imobilizer.status_imobilizer', 'Imobilizer Status'),
+          sx: { maxHeight: '100%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
     >
-      <Box
-        role="dialog"
-        aria-label={trSafe('imobilizer.status_imobilizer', 'Imobilizer Status')}
-        sx={{ p: 2 }}
-      >
+      <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <img src={illustration} alt="" height={180} />
         </Box>
@@ -311,10 +314,12 @@ function ImmobilizerSheet({
             </Box>
           </Box>
           <Divider />
-          {itemDetail(trSafe('vehicle.vehicle_number', 'Vehicle Number'), v.vehicleNumber ?? '-')}
-          {itemDetail(trSafe('vehicle.vehicle_name', 'Vehicle Name'), v.vehicleName ?? '-')}
-          {itemDetail(trSafe('vehicle.engine', 'Engine'), engineText(v))}
-          {itemDetail(trSafe('vehicle.speed', 'Speed'), speedText(v))}
+          <InfoTable>
+            {itemDetail(trSafe('vehicle.vehicle_number', 'Vehicle Number'), v.vehicleNumber ?? '-')}
+            {itemDetail(trSafe('vehicle.vehicle_name', 'Vehicle Name'), v.vehicleName ?? '-')}
+            {itemDetail(trSafe('vehicle.engine', 'Engine'), engineText(v))}
+            {itemDetail(trSafe('vehicle.speed', 'Speed'), speedText(v))}
+          </InfoTable>
         </Card>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
           {installed ? (
