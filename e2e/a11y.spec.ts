@@ -19,6 +19,7 @@ const ACCEPTED_CONTRAST: ReadonlyArray<{ fg: string; bg: string; colour: string 
   { fg: '#22cbf0', bg: '#d1f7ff', colour: 'in-pool count 0xFF22CBF0 on 0xFFD1F7FF' },
   { fg: '#008af6', bg: '#cee7ff', colour: 'moving count 0xFF008AF6 on 0xFFCEE7FF' },
   { fg: '#dc3645', bg: '#ffdcdf', colour: 'maintenance count 0xFFDC3645 on 0xFFFFDCDF' },
+  { fg: '#ffffff', bg: '#607d8b', colour: "white on the utilisation chart tooltip's blue-grey 0xFF607D8B" },
 ];
 
 interface Step {
@@ -82,6 +83,16 @@ const vehicleCard = (page: Page, number: string) =>
     .getByRole('list', { name: 'Vehicles' })
     .getByRole('listitem')
     .filter({ has: page.getByText(number, { exact: true }) });
+const historyField = (page: Page, label: string) =>
+  route(page, '/history').getByRole('textbox', { name: label, exact: true });
+const vehiclePickerItem = (page: Page) =>
+  route(page, '/history/vehicle-picker').getByRole('listitem').filter({ hasText: 'B 1234 KLM' }).first();
+/** Today in the open date picker, then OK (the time picker follows). */
+async function pickToday(page: Page): Promise<void> {
+  const dates = page.getByRole('dialog', { name: 'Select date' });
+  await tap(dates.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }));
+  await tap(dates.getByRole('button', { name: 'OK' }));
+}
 const detailTab = (name: string): Step => ({
   screen: `vehicle detail, ${name} tab`,
   go: async (page) => {
@@ -247,7 +258,66 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
         screen: 'history map',
         go: async (page) => {
           await tap(button(page, '/maps', 'Search'));
-          await visible(route(page, '/maps-history'));
+          await visible(button(page, '/maps-history', 'Play'));
+        },
+      },
+      {
+        screen: 'history map, info panel',
+        go: async (page) => {
+          await tap(button(page, '/maps-history', 'Vehicle info'));
+          await expect(
+            route(page, '/maps-history').getByRole('tabpanel', { name: 'position' }),
+          ).toBeInViewport();
+        },
+      },
+    ],
+  },
+  {
+    name: 'history form and map',
+    steps: [
+      {
+        screen: 'history form',
+        go: async (page) => {
+          await openFromDashboard(page, 'History');
+          await visible(historyField(page, 'Vehicle Number'));
+        },
+      },
+      {
+        screen: 'history vehicle picker',
+        go: async (page) => {
+          await tap(historyField(page, 'Vehicle Number'));
+          await visible(vehiclePickerItem(page));
+        },
+      },
+      {
+        screen: 'history date picker',
+        go: async (page) => {
+          await tap(vehiclePickerItem(page));
+          await expect(historyField(page, 'Vehicle Number')).toHaveValue('B 1234 KLM');
+          await tap(historyField(page, 'Start Date'));
+          await visible(page.getByRole('dialog', { name: 'Select date' }));
+        },
+      },
+      {
+        screen: 'history time picker',
+        go: async (page) => {
+          await pickToday(page);
+          await visible(page.getByRole('dialog', { name: 'Select time' }));
+        },
+      },
+      {
+        screen: 'history map',
+        go: async (page) => {
+          await tap(
+            page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'Cancel' }),
+          );
+          await tap(historyField(page, 'End Date'));
+          await pickToday(page);
+          await tap(
+            page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'Cancel' }),
+          );
+          await tap(button(page, '/history', 'Load History'));
+          await visible(button(page, '/maps-history', 'Play'));
         },
       },
     ],
@@ -255,7 +325,6 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
   {
     name: 'the other menu screens',
     steps: [
-      ...menuScreen('History', '/history', 'history form'),
       ...menuScreen('Statistics', '/statistics', 'statistics'),
       ...menuScreen('Maintenance', '/maintenance', 'maintenance'),
       ...menuScreen('Notification', '/notification', 'inbox'),
@@ -275,7 +344,38 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
       },
       ...fromSettings('Language', '/setting-language'),
       ...fromSettings('Change Password', '/change-password'),
-      ...fromSettings('Notification', '/setting-notification'),
+      settingsRow('Notification', '/setting-notification'),
+      {
+        screen: 'notification settings, enabled vehicles sheet',
+        go: async (page) => {
+          await tap(
+            route(page, '/setting-notification').getByRole('button', { name: /^Enabled vehicles: / }),
+          );
+          await visible(page.getByRole('dialog', { name: 'Enabled Vehicles', exact: true }));
+        },
+      },
+      {
+        screen: 'notification settings, add-vehicle sheet',
+        go: async (page) => {
+          await tap(
+            page
+              .getByRole('dialog', { name: 'Enabled Vehicles' })
+              .getByRole('button', { name: 'Add Vehicle' }),
+          );
+          const sheet = page.getByRole('dialog', { name: 'Select Vehicles', exact: true });
+          await sheet.getByRole('checkbox', { name: 'Truck 01', exact: true }).check();
+        },
+      },
+      {
+        screen: 'settings',
+        go: async (page) => {
+          for (const name of ['Select Vehicles', 'Enabled Vehicles']) {
+            await page.goBack();
+            await expect(page.getByRole('dialog', { name, exact: true })).toHaveCount(0);
+          }
+          await visible(await backTo(page, '/settings'));
+        },
+      },
       ...fromSettings('Feedback', '/feedback'),
       settingsRow('Help', '/help'),
       {

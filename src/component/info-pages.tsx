@@ -90,6 +90,8 @@ export function InfoPages({
             role="tabpanel"
             aria-label={name}
             aria-hidden={i !== index}
+            // The shown page scrolls from a keyboard too; the hidden ones stay out of the tab order.
+            tabIndex={i === index ? 0 : -1}
             sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', px: 2 }}
           >
             <InfoTable>{rows}</InfoTable>

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Divider, Radio, Typography } from '@mui/material';
 import { useTranslation } from 'react-i18next';
 import { CentredTitleBar } from '../../component/centred-title-bar';
+import { tapOnlyArea } from '../../component/tap-only-area';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { appI18n, LOCALE_PREFERENCE } from '../../i18n';
@@ -27,11 +28,9 @@ function languageItem(current: string, code: string, label: string) {
   const id = `language-${code}`;
   return (
     <Box key={code}>
-      {/* biome-ignore lint/a11y/useValidAriaRole: drops the button role; the whole row takes the tap, but the radio button inside is the one control */}
       <ButtonBase
         component="div"
-        role={undefined}
-        tabIndex={-1}
+        {...tapOnlyArea}
         onClick={choose}
         sx={{ width: '100%', justifyContent: 'space-between', pl: 2, pr: 1, minHeight: 56 }}
       >

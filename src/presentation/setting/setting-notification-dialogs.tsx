@@ -11,6 +11,7 @@ import {
   Snackbar,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { readableHost } from '../../component/readable-host';
 import { useRouter } from '../../router';
 
 // The notification settings' messages and dialogs: a snack bar at the foot, a progress dialog
@@ -141,7 +142,7 @@ export function useDialogs(): Dialogs {
       </Dialog>
       {snack && (
         // In a portal of its own, so it stays readable above an open sheet and after it closes.
-        <Portal>
+        <Portal container={readableHost}>
           <Snackbar
             key={snack.key}
             ref={keepReadable}

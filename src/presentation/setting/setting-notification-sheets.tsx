@@ -23,6 +23,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { authControllerProvider, sessionCredentials } from '../../application/auth-controller';
 import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
+import { tapOnlyArea } from '../../component/tap-only-area';
 import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
@@ -69,13 +70,14 @@ function SheetShell({
       onOpen={() => {}}
       onClose={onClose}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: { height: '80%', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': title,
+          sx: { height: '80%', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
     >
-      <Box
-        role="dialog"
-        aria-label={title}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 2, pt: 1 }}
-      >
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', p: 2, pt: 1 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD', mx: 'auto', mb: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {icon}
@@ -410,6 +412,7 @@ function AddVehicleModal({
               >
                 <CardActionArea
                   component="div"
+                  {...tapOnlyArea}
                   onClick={() => _toggleVehicleSelection(vehicle)}
                   sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
                 >

@@ -40,7 +40,6 @@ export function StatisticView() {
         </IconButton>
       </CentredTitleBar>
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
