@@ -128,9 +128,13 @@ const menuScreen = (tile: Parameters<typeof openFromDashboard>[1], path: string,
   { screen: 'dashboard', go: async (page) => visible(await backTo(page, '/dashboard')) },
 ];
 
-const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
+/** Where a journey starts: a fresh app, signed in at the dashboard, or signed in on the test page. */
+type Start = 'fresh' | 'dashboard' | 'test page';
+
+const JOURNEYS: Array<{ name: string; start: Start; steps: Step[] }> = [
   {
     name: 'sign-in, PIN and dashboard',
+    start: 'fresh',
     steps: [
       {
         screen: 'sign-in',
@@ -164,6 +168,7 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
   },
   {
     name: 'vehicles and the immobilizer',
+    start: 'dashboard',
     steps: [
       {
         screen: 'vehicle list',
@@ -205,6 +210,7 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
   },
   {
     name: 'live map and its panels',
+    start: 'dashboard',
     steps: [
       {
         screen: 'live map',
@@ -274,6 +280,7 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
   },
   {
     name: 'history form and map',
+    start: 'dashboard',
     steps: [
       {
         screen: 'history form',
@@ -306,7 +313,7 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
         },
       },
       {
-        screen: 'history map',
+        screen: 'history map, from the form',
         go: async (page) => {
           await tap(
             page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'Cancel' }),
@@ -324,6 +331,7 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
   },
   {
     name: 'the other menu screens',
+    start: 'dashboard',
     steps: [
       ...menuScreen('Statistics', '/statistics', 'statistics'),
       ...menuScreen('Maintenance', '/maintenance', 'maintenance'),
@@ -333,7 +341,7 @@ const JOURNEYS: Array<{ name: string; start?: string; steps: Step[] }> = [
   {
     name: 'settings',
     // The test page can open the auto-refresh screen, which no menu reaches.
-    start: './e2e/pages/app-routes.html',
+    start: 'test page',
     steps: [
       {
         screen: 'settings',
@@ -417,14 +425,13 @@ test.describe('accessibility', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const journey of JOURNEYS) {
     test(journey.name, async ({ page }) => {
-      if (journey.name !== JOURNEYS[0].name) {
-        if (journey.start) {
-          await page.goto(journey.start);
-          await fillSignIn(page);
-          await visible(route(page, '/pin'));
-          await createPin(page);
-          await visible(route(page, '/dashboard'));
-        } else await signIn(page);
+      if (journey.start === 'dashboard') await signIn(page);
+      if (journey.start === 'test page') {
+        await page.goto('./e2e/pages/app-routes.html');
+        await fillSignIn(page);
+        await visible(route(page, '/pin'));
+        await createPin(page);
+        await visible(route(page, '/dashboard'));
       }
       await walk(page, journey.steps);
     });
