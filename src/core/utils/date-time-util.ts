@@ -17,9 +17,8 @@ export interface DateTimeSelectContext {
 const SHAPE = /^(\d+)-(\d+)-(\d+)T(\d+):(\d+):(\d+)$/;
 
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(2000, month, 0);
-  d.setFullYear(year, month, 0);
-  return d.getDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** The phone's language picks the month names ("id" reads Indonesian, everything else English). */

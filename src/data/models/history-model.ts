@@ -67,6 +67,9 @@ const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** The value's text form read as a decimal number; JSON numbers and numeric texts both parse. */
 function parseDecimal(value: unknown): number {
+  // A JSON number reads as itself (its text form would parse back to it; -0 to 0): a long trip
+  // has hundreds of thousands of them, and writing each out first is slow.
+  if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
   const text = value === undefined || value === null ? 'null' : String(value);
   const n = DECIMAL.test(text) ? Number(text) : Number.NaN;
   if (!Number.isFinite(n)) throw new FormatException('Invalid double', text);
