@@ -110,8 +110,10 @@ describe('DateTimeUtil.dateTimeSelect', () => {
     },
   });
 
+  // A picker unmounts its own root a moment after it closes; wait for that, or its timer
+  // fires in whatever test file this worker runs next, where there is no window.
   afterEach(async () => {
-    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
+    await waitFor(() => expect(document.body.innerHTML).toBe(''), { timeout: 5000 });
   });
 
   beforeAll(async () => {
