@@ -30,6 +30,15 @@ export function buildTheme(): Theme {
     typography: { fontFamily: 'Roboto, sans-serif', subtitle2: { color: '#444444', fontSize: 12 } },
     transitions: { duration: { standard: 200 } },
     components: {
+      MuiIconButton: {
+        styleOverrides: {
+          // An icon button drawn smaller than a fingertip still takes a tap on 44 x 44 around its
+          // centre; the area is invisible, so nothing moves.
+          root: {
+            '&::after': { content: '""', position: 'absolute', inset: 'min(0px, calc((100% - 44px) / 2))' },
+          },
+        },
+      },
       MuiButton: {
         defaultProps: { disableElevation: false },
         styleOverrides: {
