@@ -335,7 +335,28 @@ const JOURNEYS: Array<{ name: string; start: Start; steps: Step[] }> = [
     steps: [
       ...menuScreen('Statistics', '/statistics', 'statistics'),
       ...menuScreen('Maintenance', '/maintenance', 'maintenance'),
-      ...menuScreen('Notification', '/notification', 'inbox'),
+      {
+        screen: 'inbox',
+        go: async (page) => {
+          await openFromDashboard(page, 'Notification');
+          await tap(button(page, '/notification', 'Refresh'));
+          await visible(route(page, '/notification').getByRole('listitem').first());
+        },
+      },
+      {
+        screen: 'inbox, actions unfolded',
+        go: async (page) => {
+          await tap(button(page, '/notification', 'Actions'));
+          await visible(button(page, '/notification', 'Mark All as Read'));
+        },
+      },
+      {
+        screen: 'inbox, delete-all question',
+        go: async (page) => {
+          await tap(button(page, '/notification', 'Delete All Notifications'));
+          await visible(page.getByRole('dialog', { name: 'Delete All Notifications' }));
+        },
+      },
     ],
   },
   {
