@@ -23,6 +23,9 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+// Build output named by content hash, e.g. assets/index-BdNVtrZf.js.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|wasm|woff2?)$/;
+
 export interface ServerOptions {
   appDir?: string;
   modules?: RouteModule[];
@@ -106,7 +109,9 @@ export function createServer(options: ServerOptions = {}) {
       const data = await readFile(path);
       return c.body(data, 200, {
         'Content-Type': MIME[extname(path)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
+        // A file whose name carries its content's hash never changes: a later start takes it (and
+        // its compiled code) from the browser's cache. Everything else is asked for again.
+        'Cache-Control': HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-store',
       });
     } catch {
       return c.text('The app is not built: run npm run build', 404);
