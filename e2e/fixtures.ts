@@ -84,7 +84,7 @@ async function waitForServer(origin: string, child: ChildProcess): Promise<void>
   throw new Error(`The local back end did not answer on ${origin}`);
 }
 
-export const test = base.extend<{ backend: Backend }, { serverOrigin: string }>({
+export const test = base.extend<{ backend: Backend; freshBackend: undefined }, { serverOrigin: string }>({
   serverOrigin: [
     // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
     async ({}, use, workerInfo) => {
@@ -117,11 +117,17 @@ export const test = base.extend<{ backend: Backend }, { serverOrigin: string }>(
     { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ serverOrigin }, use) => use(serverOrigin),
-  backend: async ({ request }, use) => {
-    const backend = new Backend(request);
-    await backend.reset();
-    await use(backend);
-  },
+  // Every test starts on the back end's first state, also one that never asks for `backend`:
+  // a worker's back end outlives its tests, and one of them may have changed a password.
+  freshBackend: [
+    async ({ serverOrigin }, use) => {
+      const res = await fetch(`${serverOrigin}/__control/reset`, { method: 'POST' });
+      if (!res.ok) throw new Error(`The local back end did not reset: ${res.status}`);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+  backend: async ({ request }, use) => use(new Backend(request)),
 });
 
 export { expect };
