@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSession } from '../../application/auth-test-kit';
@@ -42,9 +42,11 @@ describe('history map screen', () => {
     );
     const controller = s.container.read(mapHistoryControllerProvider);
     await screen.findByText('Map History');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    // Loaded once the slider spans the three points.
+    await waitFor(
+      () => expect(screen.getByRole('slider', { name: 'Point' }).getAttribute('aria-valuemax')).toBe('2'),
+      { timeout: 5000 },
+    );
     expect(s.sent('/Mobile/GetHistory').length).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(controller.history?.isPlaying).toBe(true);
