@@ -224,7 +224,7 @@ describe('sign-in that leaves the page (web)', () => {
     void leaving.service.login({ origin: '/login', isSwitchUser: true }).then(() => {
       settled = true;
     });
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(leaving.browser.opened).toHaveLength(1));
     expect(settled).toBe(false);
     expect(new URL(leaving.browser.opened[0]).searchParams.get('redirect_uri')).toBe(PAGE);
     expect(pending.value).not.toBeNull();
@@ -251,14 +251,15 @@ describe('sign-in that leaves the page (web)', () => {
     vi.stubGlobal('addEventListener', target.addEventListener.bind(target));
     vi.stubGlobal('removeEventListener', target.removeEventListener.bind(target));
     const pending = memoryPending();
-    const { service } = rig({
+    const { service, browser } = rig({
       settings: { ...SETTINGS, workAccountRedirectUri: '' },
       pending,
       pageAddress: () => PAGE,
       leavesPage: true,
     });
     const result = service.login();
-    await new Promise((r) => setTimeout(r, 20));
+    // The page listens for its return before it hands over to the browser.
+    await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
     target.dispatchEvent(new Event('pageshow'));
     target.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
     expect(await result).toEqual({ success: false, errorMessage: 'Login failed: The sign-in was cancelled' });
