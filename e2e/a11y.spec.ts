@@ -446,6 +446,9 @@ test.describe('accessibility', () => {
   test.describe.configure({ mode: 'parallel' });
   for (const journey of JOURNEYS) {
     test(journey.name, async ({ page }) => {
+      // One axe scan per screen, each taking seconds on a busy machine: the default minute for
+      // signing in and moving about, and time for each scan on top.
+      test.setTimeout(60_000 + journey.steps.length * 3_000);
       if (journey.start === 'dashboard') await signIn(page);
       if (journey.start === 'test page') {
         await page.goto('./e2e/pages/app-routes.html');
