@@ -68,44 +68,48 @@ export class Backend {
   }
 }
 
-/** First port of the local back ends; each test worker starts its own on the next ones. */
-export const BASE_PORT = Number(process.env.E2E_PORT ?? 4173);
-
-async function waitForServer(origin: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 110_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The local back end exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`${origin}/__control/requests`, { signal: AbortSignal.timeout(2000) });
-      if (res.ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`The local back end did not answer on ${origin}`);
+/** The origin the back end prints once it listens; the child's exit or a time-out fails. */
+function originOf(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen: string | null = '';
+    const timer = setTimeout(() => reject(new Error('The local back end did not start')), 110_000);
+    const done = (f: () => void) => {
+      clearTimeout(timer);
+      f();
+    };
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (seen === null) return;
+      seen += chunk.toString();
+      const m = /on (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+      if (m) {
+        seen = null;
+        done(() => resolve(m[1]));
+      }
+    });
+    child.once('exit', (code) => done(() => reject(new Error(`The local back end exited with ${code}`))));
+  });
 }
 
 export const test = base.extend<{ backend: Backend; freshBackend: undefined }, { serverOrigin: string }>({
   serverOrigin: [
     // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
-    async ({}, use, workerInfo) => {
-      const port = BASE_PORT + workerInfo.parallelIndex;
+    async ({}, use) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'demo-backend/main.ts'], {
         env: {
           ...process.env,
-          PORT: String(port),
+          // Each worker's back end takes a free port of its own, so nothing left over can hold it.
+          PORT: '0',
           APP_DIR: process.env.BUILD_DIR ?? 'dist',
           DEMO_FAST: '1',
           EXIT_WITH_PARENT: '1',
         },
         // The back end ends when this pipe closes, even if the worker is killed outright.
-        stdio: ['pipe', 'ignore', 'inherit'],
+        stdio: ['pipe', 'pipe', 'inherit'],
       });
-      const origin = `http://127.0.0.1:${port}`;
       try {
-        await waitForServer(origin, child);
+        const origin = await originOf(child);
         await use(origin);
       } finally {
-        // The next worker of this index takes the same port: wait until it is free.
         const exited = new Promise((r) => child.once('exit', r));
         const running = () => child.exitCode === null && child.signalCode === null;
         if (running()) child.kill();
