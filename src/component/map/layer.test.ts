@@ -89,4 +89,35 @@ describe('marker layer updates', () => {
       expect(layer.markers, name).toEqual(markers);
     }
   });
+
+  it('follows markers through a changed order and draws a repeated id once', () => {
+    const { layer, calls } = fakeMap();
+    const list = Array.from({ length: 30 }, (_, i) => m(`s${i}`));
+    const ids = list.map((x) => x.id);
+    // Looks like the drawn s3: nothing to redraw, but a tap must get this one.
+    const tapped = m('s3');
+    const steps: Array<[string, Marker[], Call | null]> = [
+      ['first set', list, { set: ids }],
+      ['the same, reversed', [...list].reverse(), null],
+      [
+        'one left from the middle, one moved behind it',
+        [...list.slice(0, 10), ...list.slice(11, 20), m('s20', 4), ...list.slice(21)],
+        { add: ['s20'], remove: ['s10'] },
+      ],
+      [
+        'a repeated id, kept and new: the first of each',
+        [m('s0', 9), ...list.slice(0, 3), tapped, ...list.slice(4, 10), m('n'), m('n', 8)],
+        { set: [...ids.slice(0, 10), 'n'] },
+      ],
+    ];
+    for (const [name, markers, expected] of steps) {
+      calls.length = 0;
+      layer.update(markers);
+      expect(calls, name).toEqual(expected ? [expected] : []);
+    }
+    // A tap finds the newest marker object of its id; a gone one is not tappable.
+    expect(layer.marker('s3')).toBe(tapped);
+    expect(layer.marker('s0')?.position).toEqual(latLng(9, 2));
+    expect(layer.marker('s20')).toBeUndefined();
+  });
 });

@@ -65,6 +65,8 @@ interface Drawing {
 interface Drawn extends Drawing {
   marker: Marker;
   readonly feature: Feature;
+  /** The update that last kept or replaced it; an older one at the end of an update is gone. */
+  seen: number;
 }
 
 /**
@@ -86,7 +88,11 @@ export const POINT_SOURCE: Partial<GeoJSONSourceSpecification> = {
  * unchanged without a look at its fields.
  */
 export class MarkerLayer extends SourceLayers {
-  private drawn = new Map<string, Drawn>();
+  /** In the order of the shown list, which a refresh mostly keeps. */
+  private drawn: Drawn[] = [];
+  /** Where each drawn marker sits in `drawn`, made only when asked for (a tap, a changed order). */
+  private byId: Map<string, number> | null = null;
+  private updates = 0;
   private shown: readonly Marker[] = [];
 
   constructor(
@@ -123,43 +129,73 @@ export class MarkerLayer extends SourceLayers {
   update(markers: readonly Marker[]): void {
     if (sameItems(markers, this.shown)) return;
     this.shown = markers;
-    const next = new Map<string, Drawn>();
+    const seen = ++this.updates;
+    const last = this.drawn;
+    const next: Drawn[] = [];
     const add: Feature[] = [];
+    // Markers with ids not drawn before, to tell a repeated id among them.
+    let fresh: Set<string> | null = null;
+    let j = 0;
     for (const m of markers) {
-      if (!m.visible || m.icon === null || next.has(m.id)) continue;
-      const old = this.drawn.get(m.id);
-      if (old && (old.marker === m || looksAlike(old.marker, m))) {
-        old.marker = m;
-        next.set(m.id, old);
-        continue;
+      if (!m.visible || m.icon === null) continue;
+      // A refresh keeps the list's order: the drawn one is mostly the next in line.
+      let old: Drawn | undefined = last[j];
+      if (old !== undefined && old.marker.id === m.id) j++;
+      else {
+        const at = this.drawnAt(last).get(m.id);
+        old = at === undefined ? undefined : last[at];
+        // After a marker left or moved in the list, the ones behind it follow in line again.
+        if (at !== undefined) j = at + 1;
       }
-      const d = this.draw(m);
+      if (old) {
+        if (old.seen === seen) continue;
+        old.seen = seen;
+        if (old.marker === m || looksAlike(old.marker, m)) {
+          old.marker = m;
+          next.push(old);
+          continue;
+        }
+      } else {
+        fresh ??= new Set();
+        if (fresh.has(m.id)) continue;
+        fresh.add(m.id);
+      }
+      const d = this.draw(m, seen);
       if (old && sameDrawing(old, d)) {
         old.marker = m;
-        next.set(m.id, old);
+        next.push(old);
         continue;
       }
-      next.set(m.id, d);
+      next.push(d);
       // A changed feature is added again under its id, which replaces it in one pass.
       add.push(d.feature);
     }
     const remove: string[] = [];
-    for (const id of this.drawn.keys()) if (!next.has(id)) remove.push(id);
-    const wasEmpty = this.drawn.size === 0;
+    for (const d of last) if (d.seen !== seen) remove.push(d.marker.id);
     this.drawn = next;
+    this.byId = null;
     if (add.length === 0 && remove.length === 0) return;
     const source = this.source;
     if (!source) return;
     // Past a tenth of the markers the map is quicker given the whole set once than each
     // change in turn (a tick that moves many vehicles re-makes every tile anyway).
-    if (wasEmpty || next.size === 0 || add.length + remove.length > next.size / 10) {
-      source.setData({ type: 'FeatureCollection', features: Array.from(next.values(), (d) => d.feature) });
+    if (last.length === 0 || next.length === 0 || add.length + remove.length > next.length / 10) {
+      source.setData({ type: 'FeatureCollection', features: next.map((d) => d.feature) });
     } else {
       source.updateData({ add, remove }).catch((err) => debugLog(`❌ Marker update failed: ${String(err)}`));
     }
   }
 
-  private draw(m: Marker): Drawn {
+  /** Positions of the drawn markers by id, made once per update when a lookup needs them. */
+  private drawnAt(drawn: readonly Drawn[]): Map<string, number> {
+    if (!this.byId) {
+      this.byId = new Map();
+      for (let i = 0; i < drawn.length; i++) this.byId.set(drawn[i].marker.id, i);
+    }
+    return this.byId;
+  }
+
+  private draw(m: Marker, seen: number): Drawn {
     const placed = this.images.use(m.icon!);
     const d = {
       marker: m,
@@ -169,12 +205,13 @@ export class MarkerLayer extends SourceLayers {
       rotation: m.rotation,
       offset: anchorOffset(placed, m.anchor),
     };
-    return { ...d, feature: feature(m.id, d) };
+    return { ...d, feature: feature(m.id, d), seen };
   }
 
   /** A drawn marker by id (hidden ones are not drawn, so not tappable). */
   marker(id: string): Marker | undefined {
-    return this.drawn.get(id)?.marker;
+    const at = this.drawnAt(this.drawn).get(id);
+    return at === undefined ? undefined : this.drawn[at].marker;
   }
 
   get markers(): readonly Marker[] {
