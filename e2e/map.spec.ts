@@ -123,7 +123,8 @@ test.describe('live map', () => {
       steps.push(await radius());
       await page.clock.runFor(120);
     }
-    const phases = steps.map((r) => Math.round((r / mpp - 16) / 30 / 0.06));
+    // + 0: a radius a hair under 16 px rounds to -0, which is phase 0.
+    const phases = steps.map((r) => Math.round((r / mpp - 16) / 30 / 0.06) + 0);
     const start = phases[0];
     expect(phases).toEqual(Array.from({ length: 17 }, (_, i) => (start + i) % 17));
     expect(await radius()).toBeCloseTo(steps[0], 6);
