@@ -19,19 +19,26 @@ export interface DatabasesDeps {
 
 const MANIFEST = 'AssetManifest.json';
 
-function bindable(key: string, value: unknown): { param: SqlValue; text: string } {
-  if (value === null || value === undefined) return { param: null, text: 'NULL' };
-  if (typeof value === 'string') return { param: value, text: `'${value.replaceAll("'", "''")}'` };
-  if (typeof value === 'boolean') return { param: value ? 1 : 0, text: String(value) };
+function bindable(key: string, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
   if (
     typeof value === 'number' &&
     Number.isFinite(value) &&
     (!Number.isInteger(value) || Number.isSafeInteger(value))
   )
-    return { param: value, text: String(value) };
+    return value;
   const shown =
     typeof value === 'object' ? Object.prototype.toString.call(value) : `${typeof value} ${String(value)}`;
   throw new TypeError(`The value of [[${key}]] cannot be bound to SQL: ${shown}`);
+}
+
+/** A bound value as the debug log writes it. */
+function shownInSql(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL';
+  if (typeof value === 'string') return `'${value.replaceAll("'", "''")}'`;
+  return String(value);
 }
 
 function escapeRegExp(text: string): string {
@@ -178,22 +185,33 @@ export class Databases {
     if (keys.length === 0) return { sql, params: [], filledText: sql };
     const pattern = new RegExp(`\\[\\[(${keys.map(escapeRegExp).join('|')})\\]\\]`, 'g');
     const params: SqlValue[] = [];
-    let filledText = '';
+    // The statement between the values, for the log's text; a sync's one value can be megabytes.
+    const pieces: string[] = [];
+    const shown: unknown[] = [];
     let bound = '';
     let last = 0;
     for (const match of sql.matchAll(pattern)) {
-      const { param, text } = bindable(match[1], values[match[1]]);
+      const value = values[match[1]];
       const before = sql.slice(last, match.index);
-      params.push(param);
+      params.push(bindable(match[1], value));
+      pieces.push(before);
+      shown.push(value);
       bound += `${before}?`;
-      filledText += before + text;
       last = match.index + match[0].length;
     }
-    return { sql: bound + sql.slice(last), params, filledText: filledText + sql.slice(last) };
+    const rest = sql.slice(last);
+    return {
+      sql: bound + rest,
+      params,
+      // Written out only when the log asks for it.
+      get filledText() {
+        return pieces.map((before, i) => before + shownInSql(shown[i])).join('') + rest;
+      },
+    };
   }
 
   /** The filled statement goes to the log in debug builds only: it carries the user's data. */
   static logStatement(statement: BoundStatement): void {
-    if (import.meta.env?.DEV) debugLog(statement.filledText);
+    if (import.meta.env?.DEV) debugLog(() => statement.filledText);
   }
 }
