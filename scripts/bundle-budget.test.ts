@@ -22,6 +22,7 @@ const bundle = [
   chunk('assets/shared.js', { imports: ['assets/index.js'] }),
   chunk('assets/web.js', { facadeModuleId: '/app/src/platform/web.ts', imports: ['assets/conn.js'] }),
   chunk('assets/conn.js'),
+  chunk('assets/push-setup.js', { facadeModuleId: '/app/src/core/services/push-setup.ts' }),
   chunk('assets/dashboard-view.js', { facadeModuleId: '/app/src/presentation/dashboard/dashboard-view.tsx' }),
   chunk('assets/list-data.js', { isEntry: true, facadeModuleId: '/app/e2e/pages/list-data.html' }),
 ];
@@ -32,7 +33,13 @@ describe('the sign-in budget', () => {
       signInChunks(bundle)
         .map((c) => c.fileName)
         .sort(),
-    ).toEqual(['assets/conn.js', 'assets/index.js', 'assets/shared.js', 'assets/web.js']);
+    ).toEqual([
+      'assets/conn.js',
+      'assets/index.js',
+      'assets/push-setup.js',
+      'assets/shared.js',
+      'assets/web.js',
+    ]);
   });
 
   it('passes within the budget and names every counted chunk, largest first, when over it', () => {
@@ -45,15 +52,16 @@ describe('the sign-in budget', () => {
       /^The sign-in route's JavaScript is \d+\.\d kB gzip, over its budget of \d+\.\d kB\.$/,
     );
     expect(lines[1]).toBe('Chunks loaded before the sign-in form shows:');
-    const named = lines.slice(2, 6).map((l) => l.trim().split(/\s+/)[2]);
+    const named = lines.slice(2, 7).map((l) => l.trim().split(/\s+/)[2]);
     expect(named[0]).toBe('assets/web.js');
     expect([...named].sort()).toEqual([
       'assets/conn.js',
       'assets/index.js',
+      'assets/push-setup.js',
       'assets/shared.js',
       'assets/web.js',
     ]);
-    expect(lines).toHaveLength(7);
+    expect(lines).toHaveLength(8);
   });
 
   it('fails when the build has no sign-in entry to check', () => {

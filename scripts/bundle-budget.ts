@@ -6,9 +6,7 @@ import type { Plugin } from 'vite';
 // build fails when that passes the budget, naming the chunks, so a static import that drags a
 // screen, the map or the charts into the start-up is caught in CI.
 
-// The aim is 150 kB; until the localisation library and the theme's CSS-variable support leave the
-// start-up too, the budget holds the line at today's size, so nothing new slips in.
-export const SIGN_IN_BUDGET_BYTES = 170_000;
+export const SIGN_IN_BUDGET_BYTES = 150_000;
 
 /** What the check needs of an output chunk. */
 export interface ChunkInfo {
@@ -20,7 +18,7 @@ export interface ChunkInfo {
 }
 
 /** Modules start-up imports dynamically before the sign-in form shows (on the web). */
-const START_UP_DYNAMIC = [/\/src\/platform\/web\.ts$/];
+const START_UP_DYNAMIC = [/\/src\/platform\/web\.ts$/, /\/src\/core\/services\/push-setup\.ts$/];
 
 export function signInChunks(chunks: readonly ChunkInfo[], entryModule = /\/index\.html$/): ChunkInfo[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));

@@ -1,7 +1,6 @@
 import { Box, CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
-import { I18nextProvider, useTranslation } from 'react-i18next';
+import { ThemeProvider } from '@mui/system';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import 'react-toastify/dist/ReactToastify.css';
 import {
   LOCAL_NOTIFICATION_SETTINGS,
@@ -12,7 +11,7 @@ import { useContainer } from './core/state/react';
 import { trSafe } from './core/utils/localization-fallback';
 import { debugLog } from './core/utils/log';
 import { whenFirstScreenShown } from './first-screen';
-import { appI18n } from './i18n';
+import { useLanguage } from './i18n';
 import { lazyView } from './lazy-view';
 import { platform } from './platform';
 import type { StoreVersionStatus } from './platform/store-version';
@@ -51,7 +50,12 @@ export function MyApp() {
   data.rootRef = container;
   const mounted = useRef(true);
   const [update, setUpdate] = useState<StoreVersionStatus | null>(null);
-  useTranslation(undefined, { i18n: appI18n });
+  // Every text follows a change of language.
+  useLanguage();
+  // What the toolkit's own provider does with a theme without CSS variables; that provider also
+  // carries the CSS-variables support, which would load ahead of the first screen for nothing.
+  const themeData = data.themeData;
+  const theme = useMemo(() => ({ ...(themeData ?? buildTheme()), vars: null }), [themeData]);
 
   useEffect(() => {
     mounted.current = true;
@@ -84,39 +88,37 @@ export function MyApp() {
   });
 
   return (
-    <I18nextProvider i18n={appI18n}>
-      <SystemDataScope data={data}>
-        <ThemeProvider theme={data.themeData ?? buildTheme()}>
-          <CssBaseline />
+    <SystemDataScope data={data}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box
+          sx={{
+            bgcolor: '#309FD6',
+            height: '100dvh',
+            pt: 'env(safe-area-inset-top)',
+            pb: 'env(safe-area-inset-bottom)',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          }}
+        >
           <Box
-            sx={{
-              bgcolor: '#309FD6',
-              height: '100dvh',
-              pt: 'env(safe-area-inset-top)',
-              pb: 'env(safe-area-inset-bottom)',
-              pl: 'env(safe-area-inset-left)',
-              pr: 'env(safe-area-inset-right)',
-            }}
+            sx={{ bgcolor: 'background.default', height: '100%', overflow: 'hidden', position: 'relative' }}
           >
-            <Box
-              sx={{ bgcolor: 'background.default', height: '100%', overflow: 'hidden', position: 'relative' }}
-            >
-              <RouterView />
-            </Box>
+            <RouterView />
           </Box>
-          {update && (
-            <CustomUpdateDialog
-              open
-              currentVersion={update.localVersion}
-              newVersion={update.storeVersion}
-              releaseNotes={update.releaseNotes}
-              onUpdate={() => void platform().storeVersion.launchStore(data.storeUrl)}
-            />
-          )}
-          <Toasts />
-        </ThemeProvider>
-      </SystemDataScope>
-    </I18nextProvider>
+        </Box>
+        {update && (
+          <CustomUpdateDialog
+            open
+            currentVersion={update.localVersion}
+            newVersion={update.storeVersion}
+            releaseNotes={update.releaseNotes}
+            onUpdate={() => void platform().storeVersion.launchStore(data.storeUrl)}
+          />
+        )}
+        <Toasts />
+      </ThemeProvider>
+    </SystemDataScope>
   );
 }
 

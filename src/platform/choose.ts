@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { AndroidDeviceInfo } from './device-info';
 import type { Platform } from './index';
 import type { PackageInfoData } from './package-info';
@@ -61,9 +60,26 @@ function testConfig(): KestraluneTestConfig | undefined {
   return (globalThis as { __KESTRALUNE_TEST__?: KestraluneTestConfig }).__KESTRALUNE_TEST__;
 }
 
+interface ShellWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  CapacitorCustomPlatform?: { name?: string } | null;
+}
+
+/**
+ * Whether the app runs inside the phone shell. The shell's bridge is on the window before any
+ * script runs; the test is the shell runtime's own, read here so that the runtime itself loads
+ * with the native adapters instead of ahead of the first screen.
+ */
+export function isNativeShell(win: ShellWindow = globalThis as ShellWindow): boolean {
+  const custom = win.CapacitorCustomPlatform;
+  if (custom) return custom.name !== 'web';
+  return !!win.androidBridge || !!win.webkit?.messageHandlers?.bridge;
+}
+
 /** Picks the adapter set for where the app runs, once at start-up. */
 export async function choosePlatform(): Promise<Platform> {
-  const base = Capacitor.isNativePlatform()
+  const base = isNativeShell()
     ? (await import('./native')).createNativePlatform()
     : (await import('./web')).createWebPlatform();
   const config = testConfig();

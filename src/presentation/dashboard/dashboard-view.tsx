@@ -1,11 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { authControllerProvider } from '../../application/auth-controller';
 import { AsyncValue } from '../../core/state/async-value';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
-import { appI18n } from '../../i18n';
+import { useLanguage } from '../../i18n';
 import { useSystemData } from '../../system-context';
 import { PRIMARY } from '../../theme';
 import { TopVehiclesCard } from '../statistic/top-vehicles-card';
@@ -22,7 +21,7 @@ import { DashboardSummary } from './dashboard-summary';
 export function DashboardView(_props: Record<string, unknown>) {
   const [session, auth] = useController(authControllerProvider);
   const data = useSystemData();
-  const { i18n } = useTranslation(undefined, { i18n: appI18n });
+  const language = useLanguage();
   const user = AsyncValue.valueOf(session);
   const userName = user?.userName ?? '';
   const token = user?.token ?? '';
@@ -91,7 +90,7 @@ export function DashboardView(_props: Record<string, unknown>) {
         }}
       >
         <Box sx={{ px: 1 }}>
-          <DashboardMenuCard session={session} userId={userId} language={i18n.language} />
+          <DashboardMenuCard session={session} userId={userId} language={language} />
         </Box>
         <DashboardSummary session={session} token={token} />
         <TopVehiclesCard

@@ -1,10 +1,9 @@
 import { Box, ButtonBase, Divider, Radio, Typography } from '@mui/material';
-import { useTranslation } from 'react-i18next';
 import { CentredTitleBar } from '../../component/centred-title-bar';
 import { tapOnlyArea } from '../../component/tap-only-area';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
-import { appI18n, LOCALE_PREFERENCE } from '../../i18n';
+import { appI18n, LOCALE_PREFERENCE, useLanguage } from '../../i18n';
 import { useRouter } from '../../router';
 import { System } from '../../system';
 
@@ -50,7 +49,7 @@ function languageItem(current: string, code: string, label: string) {
 /** The display language: English or Indonesian. */
 export function SettingLanguageView() {
   const router = useRouter();
-  const { i18n } = useTranslation(undefined, { i18n: appI18n });
+  const language = useLanguage();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <CentredTitleBar title={trSafe('setting.language', 'Language')} onBack={() => router.pop()} />
@@ -59,7 +58,7 @@ export function SettingLanguageView() {
         aria-label={trSafe('setting.language', 'Language')}
         sx={{ flex: 1, overflowY: 'auto' }}
       >
-        {LANGUAGES.map(([code, label]) => languageItem(i18n.language, code, label))}
+        {LANGUAGES.map(([code, label]) => languageItem(language, code, label))}
       </Box>
     </Box>
   );
