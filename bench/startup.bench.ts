@@ -104,6 +104,9 @@ function probe() {
     if (w.__formAt === undefined && fieldReady()) {
       w.__formAt = performance.now();
       w.__longTasksBeforeForm = longTasks;
+      // Told through the console: waiting on the page from outside would put the test
+      // driver's own script into the page while it starts.
+      console.log(`bench:form ${w.__formAt}`);
     }
     if (w.__submitAt !== undefined && w.__menuAt === undefined && menuShown()) w.__menuAt = performance.now();
     requestAnimationFrame(tick);
@@ -111,14 +114,27 @@ function probe() {
   requestAnimationFrame(tick);
 }
 
-async function openApp(context: BrowserContext, url: string): Promise<Page> {
+/** The page, and when its sign-in form took text (it never settles on a start that shows the PIN). */
+async function openApp(context: BrowserContext, url: string): Promise<{ page: Page; form: Promise<number> }> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  const form = new Promise<number>((resolve) =>
+    page.on('console', (m) => {
+      const at = /^bench:form (\S+)$/.exec(m.text());
+      if (at) resolve(Number(at[1]));
+    }),
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await page.goto(url);
-  return page;
+  return { page, form };
 }
+
+const within = <T>(p: Promise<T>, what: string) =>
+  Promise.race([
+    p,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} in 60 s`)), 60_000)),
+  ]);
 
 const read = (page: Page, key: string) =>
   page
@@ -196,9 +212,9 @@ async function round(browser: Awaited<ReturnType<typeof chromium.launch>>, b: Bu
     content: `var __name = (f) => f; globalThis.__APP_DEBUG_LOG__ = true; (${probe.toString()})();`,
   });
   try {
-    let page = await openApp(context, b.url);
+    let { page, form } = await openApp(context, b.url);
     const migrated = migrationDone(page, b.dir);
-    const first = await read(page, '__formAt');
+    const first = await within(form, 'no sign-in form');
     const js = await scriptsBeforeForm(page, b.dir);
     const phase = await phases(page);
     // As a person would stay a moment: the later start meets the database made.
@@ -206,8 +222,8 @@ async function round(browser: Awaited<ReturnType<typeof chromium.launch>>, b: Bu
     // The database stays locked to a page until it closes, as on the phone one process runs.
     await page.close();
 
-    page = await openApp(context, b.url);
-    const later = await read(page, '__formAt');
+    ({ page, form } = await openApp(context, b.url));
+    const later = await within(form, 'no sign-in form');
 
     await page.getByLabel('Member Code', { exact: true }).fill(DEMO_ACCOUNT.memberCode);
     await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.userName);
@@ -217,7 +233,7 @@ async function round(browser: Awaited<ReturnType<typeof chromium.launch>>, b: Bu
     const createSubmit = await submit(page, true);
     await page.close();
 
-    page = await openApp(context, b.url);
+    ({ page } = await openApp(context, b.url));
     await page.getByText('Login Pin', { exact: true }).waitFor({ timeout: 30_000 });
     const validateSubmit = await submit(page, false);
     await page.close();

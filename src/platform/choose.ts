@@ -6,6 +6,7 @@ import type { PrefValue } from './preferences.cache';
 import type { FakePushOptions } from './push-messaging.fake';
 import type { FakeStoreAnswer } from './store-version.fake';
 import type { KestraluneTestFakes } from './test-config';
+import { createWebPlatform } from './web';
 
 export type { KestraluneTestFakes } from './test-config';
 
@@ -79,9 +80,9 @@ export function isNativeShell(win: ShellWindow = globalThis as ShellWindow): boo
 
 /** Picks the adapter set for where the app runs, once at start-up. */
 export async function choosePlatform(): Promise<Platform> {
-  const base = isNativeShell()
-    ? (await import('./native')).createNativePlatform()
-    : (await import('./web')).createWebPlatform();
+  // The browser's set is small and part of the start-up bundle, so the first screen does not
+  // wait for another round trip; the phone's set, with the shell's plugins, loads on the phone.
+  const base = isNativeShell() ? (await import('./native')).createNativePlatform() : createWebPlatform();
   const config = testConfig();
   if (!config) return base;
   const { applyTestConfig } = await import('./test-config');

@@ -45,11 +45,13 @@ function lazyAzureAdService(router: AppRouter, load: () => Promise<OAuthModule>)
     });
     return real;
   };
+  // Nothing came back to this page: no need to load the sign-in's code to learn that.
+  const canResume = () => platform().browser.hasPendingRedirect?.() !== false;
   return {
     login: async (context) => (await service()).login(context),
+    canResume,
     resumeLogin: async () => {
-      // Nothing came back to this page: no need to load the sign-in's code to learn that.
-      if (platform().browser.hasPendingRedirect?.() === false) return null;
+      if (!canResume()) return null;
       const s = await service();
       return s.resumeLogin ? s.resumeLogin() : null;
     },

@@ -49,6 +49,8 @@ export interface AzureAdService {
    * Never fails.
    */
   resumeLogin?(): Promise<AzureLoginResume | null>;
+  /** False when the app was surely not opened by a sign-in's answer, known without waiting. */
+  canResume?(): boolean;
   /** Signs out of the provider, then clears the stored traces; failures are passed on. */
   logout(): Promise<void>;
   getAccessToken(): Promise<string | null>;

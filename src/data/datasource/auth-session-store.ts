@@ -23,10 +23,12 @@ const SESSION_ENTRIES = [
 // Writes run one after another, and reads after the writes started before them, so a clear
 // can never be overtaken by an earlier write that lands late.
 let queue: Promise<unknown> = Promise.resolve();
+let queued = 0;
 
 function enqueue<T>(step: () => Promise<T>): Promise<T> {
+  queued++;
   const run = queue.then(step, step);
-  queue = run.catch(() => {});
+  queue = run.catch(() => {}).finally(() => queued--);
   return run;
 }
 
@@ -41,6 +43,14 @@ async function putOrRemove(key: string, value: string | null): Promise<void> {
 }
 
 export class AuthSessionStore {
+  /**
+   * True when no user is stored and no write is under way, read at once: the stored session
+   * can then only be the empty user.
+   */
+  static surelyNoUser(): boolean {
+    return queued === 0 && preferences().getString(USER_PREFERENCE) === null;
+  }
+
   /** Stores the user: the JSON under "user", the token and the password in the encrypted store. */
   static storeUser(user: User): Promise<void> {
     const json = JSON.stringify(user.toJson());

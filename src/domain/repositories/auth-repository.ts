@@ -21,6 +21,8 @@ export interface AuthRepository {
     userName: string,
   ): Promise<Either<Failure, User>>;
   chekSessionAndPin(): Promise<Either<Failure, StoredSession>>;
+  /** True only when no session is stored for certain, known without waiting. */
+  surelyNoSession?(): boolean;
 }
 
 async function attempt<T>(step: () => Promise<T>): Promise<Either<Failure, T>> {
@@ -56,6 +58,10 @@ export class AuthRepositoryImpl implements AuthRepository {
       user.token = tokenAfterPasswordChange(userName, newPassword);
       return user;
     });
+  }
+
+  surelyNoSession() {
+    return AuthSessionStore.surelyNoUser();
   }
 
   chekSessionAndPin() {

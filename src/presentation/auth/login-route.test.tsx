@@ -2,8 +2,13 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { startSession, storeSession } from '../../application/auth-test-kit';
+import { ProviderContainer } from '../../core/state/provider';
 import { ProviderScope } from '../../core/state/react';
+import { AuthSessionStore } from '../../data/datasource/auth-session-store';
+import { User } from '../../data/models/user';
+import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
 import { RouterView } from '../../router';
+import { FakeAzureAdService } from '../../services/azure-ad-service.fake';
 
 type Kit = ReturnType<typeof startSession>;
 
@@ -65,5 +70,47 @@ describe('"/login" checks the stored session', () => {
     expect(await screen.findByText('Member Code')).toBeTruthy();
     expect(screen.queryByText('Login Pin')).toBeNull();
     expect(s.platform.push.subscribed).toEqual([]);
+  });
+});
+
+describe('"/login" without waiting for the check', () => {
+  // As in the app: the work-account service knows at once whether an answer came back.
+  function showWith(s: Kit, canResume: boolean) {
+    const container = new ProviderContainer([
+      [
+        azureAdServiceProvider,
+        () => Object.assign(new FakeAzureAdService(s.facility), { canResume: () => canResume }),
+      ],
+    ]);
+    render(
+      <ProviderScope container={container}>
+        <RouterView />
+      </ProviderScope>,
+    );
+  }
+
+  it.each<[string, (s: Kit) => Promise<void> | void, boolean, boolean, string]>([
+    ['nothing stored: the form on the first frame', () => {}, false, false, 'Member Code'],
+    [
+      'a stored session is checked first',
+      (s) => storeSession(s.platform, { token: 'tk' }, '2468'),
+      false,
+      true,
+      'Login Pin',
+    ],
+    ['an answer that may have come back is taken up first', () => {}, true, true, 'Member Code'],
+    [
+      'a session being stored is waited for',
+      () => void AuthSessionStore.storeUser(new User({ userId: 1001, token: 'tk' })),
+      false,
+      true,
+      'Create Pin',
+    ],
+  ])('%s', async (_name, arrange, canResume, spinnerFirst, text) => {
+    const s = startSession();
+    await arrange(s);
+    showWith(s, canResume);
+    expect(screen.queryByLabelText('Checking session') !== null).toBe(spinnerFirst);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });

@@ -31,18 +31,23 @@ export function LoginRoute({ isSwitchUser }: { isSwitchUser: boolean }) {
   const repository = useRead(authRepositoryProvider);
   const makeService = useRead(azureAdServiceProvider);
   const router = useRouter();
-  const [shown, setShown] = useState<Shown>(() =>
-    isSwitchUser ? { kind: 'login', isSwitchUser: true } : { kind: 'checking' },
-  );
+  const [shown, setShown] = useState<Shown>(() => {
+    if (isSwitchUser) return { kind: 'login', isSwitchUser: true };
+    // Nothing stored and no work-account answer to take up: the check could only end in the
+    // sign-in form, so it shows at once.
+    if (repository.surelyNoSession?.() && makeService(router).canResume?.() === false)
+      return { kind: 'login', isSwitchUser: false };
+    return { kind: 'checking' };
+  });
+  const checking = useRef(shown.kind === 'checking');
 
   // Runs once per page (each navigation to "/login" builds a new page); kept in a ref so a
   // remounted effect waits for the same check instead of starting another.
   const check = useRef<Promise<Shown | null> | null>(null);
   useEffect(() => {
-    if (isSwitchUser) return;
+    if (!checking.current) return;
     let live = true;
     check.current ??= (async (): Promise<Shown | null> => {
-      debugLog('🔴 Login View');
       // A work-account sign-in that left the page comes back here, at the start of the app.
       const service = makeService(router);
       const resume = service.resumeLogin ? await service.resumeLogin().catch(() => null) : null;
@@ -69,11 +74,11 @@ export function LoginRoute({ isSwitchUser }: { isSwitchUser: boolean }) {
     return () => {
       live = false;
     };
-  }, [isSwitchUser, repository, makeService, router]);
+  }, [repository, makeService, router]);
 
   useEffect(() => {
-    if (isSwitchUser) debugLog('🔴 Login View');
-  }, [isSwitchUser]);
+    debugLog('🔴 Login View');
+  }, []);
 
   // Once the form or the PIN shows, the database and the screens behind the sign-in load while
   // the user types.
