@@ -50,7 +50,6 @@ type Bench = {
   ): Promise<{ ticks: number[]; publishes: number; markerSets: number; frames: number[] }>;
   startFrames(): void;
   showOnly(ids: string[] | null): void;
-  discScale(scale: number): void;
   stopFrames(): Promise<{ intervals: number[]; work: number[]; markers: number }>;
 };
 
@@ -123,9 +122,6 @@ try {
     }
     await drag('discs only', ['vehicle-discs']);
     await drag('discs and arrows', ['vehicle-discs', 'heading-arrows']);
-    await page.evaluate(() => (window as unknown as { bench: Bench }).bench.discScale(0.2));
-    await drag('discs only, drawn at a fifth of the size', ['vehicle-discs']);
-    await page.evaluate(() => (window as unknown as { bench: Bench }).bench.discScale(1));
     await drag('labels only', ['vehicle-labels']);
     await drag('background only', []);
     await page.evaluate(() => (window as unknown as { bench: Bench }).bench.showOnly(null));

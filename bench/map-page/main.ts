@@ -258,11 +258,6 @@ const api = {
     }
   },
 
-  /** Scales the discs, to tell the cost of their pixels from the cost of their number. */
-  discScale(scale: number) {
-    state.adapter!.testView()!.map.setLayoutProperty('vehicle-discs', 'icon-size', scale);
-  },
-
   startFrames() {
     frameWork.length = 0;
     frameTimes = [];

@@ -6,6 +6,7 @@ import { BaseMap, type MapTileSettings, mapTileSettings } from './map/base-map';
 import { plainStyle } from './map/base-style';
 import { GrowingLines } from './map/growing-line';
 import { HeadingArrows } from './map/heading-arrows';
+import type { IconLayer } from './map/icon-layer';
 import { MapImages } from './map/images';
 import { VehicleLabels } from './map/labels';
 import type { MarkerLayer, SourceLayers } from './map/layer';
@@ -103,9 +104,9 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
           measurementLine: new MeasurementLine(map),
           pulse: new SelectionPulse(map),
           labels: new VehicleLabels(map, images),
-          arrows: new HeadingArrows(map, images),
-          discs: new VehicleDiscs(map, images),
-          ring: new SelectionRing(map, images),
+          arrows: new HeadingArrows(map),
+          discs: new VehicleDiscs(map),
+          ring: new SelectionRing(map),
           pins: new MeasurementPins(map, images),
         };
         this.base = new BaseMap(map, this.tiles, TrailLine.id);
@@ -137,12 +138,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   private vehicleAt(point: maplibregl.Point): Marker | undefined {
     const layers = this.layers;
     if (!this.map || !layers) return undefined;
-    const hits = this.map.queryRenderedFeatures(point, { layers: [VehicleDiscs.id] });
-    for (const f of hits) {
-      const m = layers.discs.marker(String(f.properties?.id));
-      if (m?.onTap) return m;
-    }
-    return undefined;
+    return layers.discs.at(point, (m) => m.onTap !== undefined);
   }
 
   private cameraPosition(): CameraPosition {
@@ -231,7 +227,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   destroy(): void {
     const layers = this.layers;
     if (layers && this.map) {
-      for (const l of Object.values(layers) as SourceLayers[]) l.remove();
+      for (const l of Object.values(layers) as Array<SourceLayers | IconLayer>) l.remove();
     }
     this.layers = null;
     this.base = null;
@@ -247,7 +243,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
     const layers = this.layers;
     const map = this.map;
     if (!layers || !map) return null;
-    const markerLayers: MarkerLayer[] = [
+    const markerLayers: Array<MarkerLayer | IconLayer> = [
       layers.labels,
       layers.arrows,
       layers.discs,
@@ -257,6 +253,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
     return {
       map,
       markers: markerLayers.flatMap((l) => l.markers),
+      iconLayers: [layers.arrows, layers.discs, layers.ring],
       lines: [...layers.trail.lines, ...layers.growing.lines, ...layers.measurementLine.lines],
       circles: layers.pulse.circles,
       camera: this.cameraPosition(),
@@ -376,6 +373,8 @@ function registerTestHook(adapter: MapLibreMapViewAdapter): void {
     renderedIds(layer: string): string[] {
       const v = current();
       if (!v) return [];
+      const drawnByUs = v.iconLayers.find((l) => l.id === layer);
+      if (drawnByUs) return drawnByUs.renderedIds();
       return v.map.queryRenderedFeatures({ layers: [layer] }).map((f) => String(f.properties?.id));
     },
   };

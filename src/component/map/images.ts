@@ -67,10 +67,42 @@ function crop(img: ImageData, b: { x: number; y: number; w: number; h: number })
 }
 
 /**
- * Uploads each painted image once per map, under its key. Wide transparent margins are cut
- * off before the upload (the heading triangle fills a fifth of its box): the map then shades
- * only the visible part, and the layers place it where the whole image would have put it.
+ * The part of a painted image a layer uploads, and where it sits. Wide transparent margins are
+ * cut off (the heading triangle fills a fifth of its box): the map then shades only the visible
+ * part, and the layers place it where the whole image would have put it.
  */
+export function prepareImage(icon: MarkerImage | typeof DEFAULT_PIN_RED): {
+  pixels: ImageData;
+  placed: PlacedImage;
+} {
+  if (icon === DEFAULT_PIN_RED) {
+    const pin = paintDefaultPin();
+    return {
+      pixels: pin,
+      placed: placed(DEFAULT_PIN_RED, pin.width, pin.height, pin.width / 2, pin.height / 2, 1),
+    };
+  }
+  if (!icon.pixels) throw new Error(`marker image ${icon.key} has no pixels`);
+  // Discs, ring and triangle are drawn one image pixel per screen pixel; labels per logical pixel.
+  const pixelRatio = icon.scale === 'device' ? window.devicePixelRatio || 1 : 1;
+  const box = opaqueBox(icon.pixels);
+  if (box && box.w * box.h < 0.5 * icon.width * icon.height) {
+    return {
+      pixels: crop(icon.pixels, box),
+      placed: placed(icon.key, icon.width, icon.height, box.x + box.w / 2, box.y + box.h / 2, pixelRatio),
+    };
+  }
+  return {
+    pixels: icon.pixels,
+    placed: placed(icon.key, icon.width, icon.height, icon.width / 2, icon.height / 2, pixelRatio),
+  };
+}
+
+function placed(name: string, width: number, height: number, cx: number, cy: number, pixelRatio: number) {
+  return { name, width, height, centerX: cx, centerY: cy, pixelRatio };
+}
+
+/** Uploads each painted image once per map, under its key. */
 export class MapImages {
   private readonly added = new Map<string, PlacedImage>();
   constructor(private readonly map: MapLibreMap) {}
@@ -78,34 +110,9 @@ export class MapImages {
   use(icon: MarkerImage | typeof DEFAULT_PIN_RED): PlacedImage {
     const known = this.added.get(icon === DEFAULT_PIN_RED ? DEFAULT_PIN_RED : icon.key);
     if (known) return known;
-    if (icon === DEFAULT_PIN_RED) {
-      const pin = paintDefaultPin();
-      this.map.addImage(DEFAULT_PIN_RED, pin, { pixelRatio: 1 });
-      return this.remember(DEFAULT_PIN_RED, pin.width, pin.height, pin.width / 2, pin.height / 2, 1);
-    }
-    if (!icon.pixels) throw new Error(`marker image ${icon.key} has no pixels`);
-    // Discs, ring and triangle are drawn one image pixel per screen pixel; labels per logical pixel.
-    const pixelRatio = icon.scale === 'device' ? window.devicePixelRatio || 1 : 1;
-    const box = opaqueBox(icon.pixels);
-    const worthCutting = box !== null && box.w * box.h < 0.5 * icon.width * icon.height;
-    if (box && worthCutting) {
-      this.map.addImage(icon.key, crop(icon.pixels, box), { pixelRatio });
-      return this.remember(
-        icon.key,
-        icon.width,
-        icon.height,
-        box.x + box.w / 2,
-        box.y + box.h / 2,
-        pixelRatio,
-      );
-    }
-    this.map.addImage(icon.key, icon.pixels, { pixelRatio });
-    return this.remember(icon.key, icon.width, icon.height, icon.width / 2, icon.height / 2, pixelRatio);
-  }
-
-  private remember(name: string, width: number, height: number, cx: number, cy: number, pixelRatio: number) {
-    const placed = { name, width, height, centerX: cx, centerY: cy, pixelRatio };
-    this.added.set(name, placed);
+    const { pixels, placed } = prepareImage(icon);
+    this.map.addImage(placed.name, pixels, { pixelRatio: placed.pixelRatio });
+    this.added.set(placed.name, placed);
     return placed;
   }
 }

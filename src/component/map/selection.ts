@@ -1,17 +1,17 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { Circle } from '../map-view-adapter';
 import { circleFeature } from './geometry';
-import type { MapImages } from './images';
-import { MarkerLayer, SourceLayers } from './layer';
+import { IconLayer } from './icon-layer';
+import { SourceLayers } from './layer';
 
-/** The ring over the selected vehicle: upright, centred. */
-export class SelectionRing extends MarkerLayer {
+/**
+ * The ring over the selected vehicle: upright, centred. A layer of its own, so a selection
+ * redraws one icon and leaves the discs as they are.
+ */
+export class SelectionRing extends IconLayer {
   static readonly id = 'selection-ring';
-  constructor(map: MapLibreMap, images: MapImages) {
-    super(map, SelectionRing.id, images, {
-      'icon-rotation-alignment': 'viewport',
-      'icon-pitch-alignment': 'viewport',
-    });
+  constructor(map: MapLibreMap) {
+    super(map, SelectionRing.id, { rotateWithMap: false, turn: false });
   }
 }
 

@@ -1,14 +1,10 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import type { MapImages } from './images';
-import { MarkerLayer } from './layer';
+import { IconLayer } from './icon-layer';
 
 /** The status discs: flat on the map, centred on the vehicle; the one tappable kind. */
-export class VehicleDiscs extends MarkerLayer {
+export class VehicleDiscs extends IconLayer {
   static readonly id = 'vehicle-discs';
-  constructor(map: MapLibreMap, images: MapImages) {
-    super(map, VehicleDiscs.id, images, {
-      'icon-rotation-alignment': 'map',
-      'icon-pitch-alignment': 'map',
-    });
+  constructor(map: MapLibreMap) {
+    super(map, VehicleDiscs.id, { rotateWithMap: true, turn: false });
   }
 }

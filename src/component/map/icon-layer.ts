@@ -1,0 +1,502 @@
+import type { CustomLayerInterface, Map as MapLibreMap } from 'maplibre-gl';
+import type { DEFAULT_PIN_RED, Marker, MarkerImage } from '../map-view-adapter';
+import { anchorOffset, type PlacedImage, prepareImage } from './images';
+import { sameItems } from './layer';
+
+/** How a kind of icon sits on the map. */
+export interface IconStyle {
+  /** Flat on the map: turns with the map's bearing (otherwise upright on the screen). */
+  rotateWithMap: boolean;
+  /** Turned by the marker's rotation, clockwise from north. */
+  turn: boolean;
+}
+
+/** Floats per drawn icon: position from the origin (2), offset (2), half size (2), turn (1). */
+const STRIDE = 8;
+/** Floats per corner: position from the origin (2), corner from the position before the turn (2), turn (1), texel (2). */
+const VERTEX_FLOATS = 7;
+/** The corners of an icon, top-left first, and its two triangles. */
+const CORNERS = [-1, -1, 1, -1, -1, 1, 1, 1];
+const TRIANGLES = [0, 1, 2, 1, 3, 2];
+const MAX_LAT = 85.051129;
+/**
+ * Positions go to the GPU as offsets from an origin near the camera, in 32-bit floats; a
+ * float's error grows with its distance from the origin, so the origin follows the camera once
+ * it is this many pixels away (the error for anything in view then stays under a tenth of a pixel).
+ */
+const REORIGIN_PX = 2 ** 19;
+
+const VERTEX = `#version 300 es
+in vec2 a_pos;
+in vec2 a_corner;
+in float a_turn;
+in vec2 a_uv;
+uniform float u_world;
+uniform vec2 u_shift;
+uniform vec2 u_centre;
+uniform vec2 u_viewport;
+uniform float u_bearing;
+uniform float u_withMap;
+out vec2 v_uv;
+vec2 turned(vec2 v, float a) {
+  float c = cos(a);
+  float s = sin(a);
+  return vec2(v.x * c - v.y * s, v.x * s + v.y * c);
+}
+void main() {
+  vec2 p = u_centre + turned(a_pos * u_world + u_shift, u_bearing);
+  p += turned(a_corner, a_turn + u_bearing * u_withMap);
+  gl_Position = vec4(p.x / u_viewport.x * 2.0 - 1.0, 1.0 - p.y / u_viewport.y * 2.0, 0.0, 1.0);
+  v_uv = a_uv;
+}`;
+
+const FRAGMENT = `#version 300 es
+precision mediump float;
+uniform sampler2D u_image;
+in vec2 v_uv;
+out vec4 colour;
+void main() {
+  colour = texture(u_image, v_uv);
+}`;
+
+const ATTRIBUTES = ['a_pos', 'a_corner', 'a_turn', 'a_uv'] as const;
+
+export const mercatorX = (lon: number) => (lon + 180) / 360;
+export function mercatorY(lat: number): number {
+  const l = Math.max(-MAX_LAT, Math.min(MAX_LAT, lat));
+  return (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (l * Math.PI) / 360))) / 360;
+}
+
+/** An image in the layer's texture: its place there (texels) and how it is drawn. */
+interface AtlasImage {
+  placed: PlacedImage;
+  pixels: ImageData;
+  x: number;
+  y: number;
+}
+
+/** The layer's images side by side in one texture, in rows; grows (and re-packs) when full. */
+class Atlas {
+  readonly images = new Map<string, AtlasImage>();
+  size = 256;
+  /** Set when the texture must be uploaded again. */
+  dirty = false;
+  private rowX = 1;
+  private rowY = 1;
+  private rowH = 0;
+
+  get(icon: MarkerImage | typeof DEFAULT_PIN_RED): AtlasImage {
+    const key = typeof icon === 'string' ? icon : icon.key;
+    const known = this.images.get(key);
+    if (known) return known;
+    const { pixels, placed } = prepareImage(icon);
+    const image = { placed, pixels, x: 0, y: 0 };
+    this.images.set(key, image);
+    if (!this.place(image)) this.repack();
+    this.dirty = true;
+    return image;
+  }
+
+  private place(image: AtlasImage): boolean {
+    const { width: w, height: h } = image.pixels;
+    // One clear texel around each image, so smooth sampling never picks up a neighbour.
+    if (this.rowX + w + 1 > this.size) {
+      this.rowX = 1;
+      this.rowY += this.rowH + 1;
+      this.rowH = 0;
+    }
+    if (this.rowX + w + 1 > this.size || this.rowY + h + 1 > this.size) return false;
+    image.x = this.rowX;
+    image.y = this.rowY;
+    this.rowX += w + 1;
+    this.rowH = Math.max(this.rowH, h);
+    return true;
+  }
+
+  private repack(): void {
+    for (;;) {
+      this.size *= 2;
+      this.rowX = 1;
+      this.rowY = 1;
+      this.rowH = 0;
+      let fits = true;
+      for (const image of this.images.values()) fits = fits && this.place(image);
+      if (fits) break;
+    }
+  }
+}
+
+interface Gl {
+  gl: WebGL2RenderingContext;
+  program: WebGLProgram;
+  vao: WebGLVertexArrayObject;
+  vertices: WebGLBuffer;
+  triangles: WebGLBuffer;
+  /** Icons the triangle buffer holds. */
+  capacity: number;
+  texture: WebGLTexture;
+  uniforms: Record<string, WebGLUniformLocation | null>;
+}
+
+/** Where the camera is, for placing icons on the screen. */
+interface Camera {
+  x: number;
+  y: number;
+  /** World size in CSS pixels at the current zoom. */
+  world: number;
+  /** The map's bearing as a screen turn, radians. */
+  bearing: number;
+  centreX: number;
+  centreY: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Markers of one kind drawn by the map's own GL context as textured squares, one draw for
+ * all of them. Nothing is tiled or placed: a changed list costs one rewrite of a
+ * buffer and a frame, and a list that is the same item by item costs nothing. Icons keep their
+ * size on the screen, are drawn in the order of the list (the last on top), and overlap freely.
+ */
+export class IconLayer implements CustomLayerInterface {
+  readonly type = 'custom' as const;
+  readonly renderingMode = '2d' as const;
+  private shown: readonly Marker[] = [];
+  private drawn: Marker[] = [];
+  /** What the last frame drew, and where (kept with it for taps). */
+  private rendered: Marker[] = [];
+  private merc = new Float64Array(0);
+  private data = new Float32Array(0);
+  private vertices = new Float32Array(0);
+  private originX = 0;
+  private originY = 0;
+  private dirty = false;
+  private toUpload = false;
+  private readonly atlas = new Atlas();
+  private gl: Gl | null = null;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    readonly id: string,
+    private readonly style: IconStyle,
+  ) {
+    map.addLayer(this);
+  }
+
+  /** Shows the markers; a list equal item by item to the shown one changes nothing. */
+  update(markers: readonly Marker[]): void {
+    if (sameItems(markers, this.shown)) return;
+    this.shown = markers;
+    this.drawn = markers.filter((m) => m.visible && m.icon !== null);
+    this.dirty = true;
+    this.map.triggerRepaint();
+  }
+
+  get markers(): readonly Marker[] {
+    return this.shown;
+  }
+
+  /** The topmost drawn marker that `wanted` takes whose image covers a point of the map (CSS pixels). */
+  at(point: { x: number; y: number }, wanted: (m: Marker) => boolean = () => true): Marker | undefined {
+    const cam = this.camera();
+    for (let i = this.rendered.length - 1; i >= 0; i--) {
+      const o = i * STRIDE;
+      const p = this.onScreen(cam, i);
+      // The point in the icon's own frame, measured from its centre.
+      const turn = -this.turnOf(cam, this.data[o + 6]);
+      const dx = point.x - p.x;
+      const dy = point.y - p.y;
+      const lx = dx * Math.cos(turn) - dy * Math.sin(turn) - this.data[o + 2];
+      const ly = dx * Math.sin(turn) + dy * Math.cos(turn) - this.data[o + 3];
+      const m = this.rendered[i];
+      if (Math.abs(lx) <= this.data[o + 4] && Math.abs(ly) <= this.data[o + 5] && wanted(m)) return m;
+    }
+    return undefined;
+  }
+
+  /** Ids of the markers the last frame drew within the view. */
+  renderedIds(): string[] {
+    const cam = this.camera();
+    const ids: string[] = [];
+    for (let i = 0; i < this.rendered.length; i++) {
+      const o = i * STRIDE;
+      const reach =
+        Math.hypot(this.data[o + 2], this.data[o + 3]) + Math.hypot(this.data[o + 4], this.data[o + 5]);
+      const p = this.onScreen(cam, i);
+      if (p.x > -reach && p.y > -reach && p.x < cam.width + reach && p.y < cam.height + reach) {
+        ids.push(this.rendered[i].id);
+      }
+    }
+    return ids;
+  }
+
+  remove(): void {
+    if (this.map.getLayer(this.id)) this.map.removeLayer(this.id);
+  }
+
+  onRemove(): void {
+    const g = this.gl;
+    if (!g) return;
+    g.gl.deleteProgram(g.program);
+    g.gl.deleteVertexArray(g.vao);
+    g.gl.deleteBuffer(g.vertices);
+    g.gl.deleteBuffer(g.triangles);
+    g.gl.deleteTexture(g.texture);
+    this.gl = null;
+  }
+
+  render(gl: WebGL2RenderingContext): void {
+    if (this.dirty) this.build();
+    if (this.rendered.length > 0) this.draw(gl);
+  }
+
+  private draw(gl: WebGL2RenderingContext): void {
+    const g = this.gl?.gl === gl ? this.gl : this.setUp(gl);
+    if (this.atlas.dirty) this.uploadAtlas(g);
+    const cam = this.camera();
+    const far = Math.hypot(cam.x - this.originX, cam.y - this.originY) * cam.world;
+    if (far > REORIGIN_PX) this.moveOrigin(cam.x, cam.y);
+    const n = this.rendered.length;
+    if (this.toUpload) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, g.vertices);
+      gl.bufferData(gl.ARRAY_BUFFER, this.vertices.subarray(0, n * 4 * VERTEX_FLOATS), gl.DYNAMIC_DRAW);
+      this.toUpload = false;
+    }
+
+    // biome-ignore lint/correctness/useHookAtTopLevel: a GL call, not a React hook
+    gl.useProgram(g.program);
+    gl.bindVertexArray(g.vao);
+    if (g.capacity < n) this.growTriangles(g, n);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, g.texture);
+    const filter = this.smooth() ? gl.LINEAR : gl.NEAREST;
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, filter);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, filter);
+    gl.disable(gl.DEPTH_TEST);
+    gl.disable(gl.STENCIL_TEST);
+    const u = g.uniforms;
+    gl.uniform1i(u.u_image, 0);
+    gl.uniform1f(u.u_world, cam.world);
+    gl.uniform2f(u.u_centre, cam.centreX, cam.centreY);
+    gl.uniform2f(u.u_viewport, cam.width, cam.height);
+    gl.uniform1f(u.u_bearing, cam.bearing);
+    gl.uniform1f(u.u_withMap, this.style.rotateWithMap ? 1 : 0);
+    // The world repeats sideways; each copy in view is drawn.
+    const reach = (Math.hypot(cam.width, cam.height) / 2 + 256) / cam.world;
+    const copies = this.map.getRenderWorldCopies();
+    const first = copies ? Math.floor(cam.x - reach) : 0;
+    const last = copies ? Math.floor(cam.x + reach) : 0;
+    for (let wrap = first; wrap <= last; wrap++) {
+      gl.uniform2f(u.u_shift, (this.originX + wrap - cam.x) * cam.world, (this.originY - cam.y) * cam.world);
+      gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_INT, 0);
+    }
+    gl.bindVertexArray(null);
+  }
+
+  private build(): void {
+    this.dirty = false;
+    this.toUpload = true;
+    const drawn = this.drawn;
+    const n = drawn.length;
+    if (this.data.length < n * STRIDE) {
+      this.data = new Float32Array(n * STRIDE * 2);
+      this.merc = new Float64Array(n * 2 * 2);
+      this.vertices = new Float32Array(n * 4 * VERTEX_FLOATS * 2);
+    }
+    if (this.rendered.length === 0 && n > 0) {
+      const c = this.map.getCenter();
+      this.originX = mercatorX(c.lng);
+      this.originY = mercatorY(c.lat);
+    }
+    const { data, merc, atlas } = this;
+    const images: AtlasImage[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const m = drawn[i];
+      const image = atlas.get(m.icon!);
+      images[i] = image;
+      const { placed } = image;
+      const x = mercatorX(m.position.longitude);
+      const y = mercatorY(m.position.latitude);
+      merc[i * 2] = x;
+      merc[i * 2 + 1] = y;
+      const o = i * STRIDE;
+      data[o] = x - this.originX;
+      data[o + 1] = y - this.originY;
+      const [ox, oy] = anchorOffset(placed, m.anchor);
+      data[o + 2] = ox;
+      data[o + 3] = oy;
+      data[o + 4] = image.pixels.width / placed.pixelRatio / 2;
+      data[o + 5] = image.pixels.height / placed.pixelRatio / 2;
+      data[o + 6] = this.style.turn ? (m.rotation * Math.PI) / 180 : 0;
+    }
+    // After every image is in the texture: a new one may have re-packed it.
+    const s = atlas.size;
+    const v = this.vertices;
+    for (let i = 0; i < n; i++) {
+      const image = images[i];
+      const o = i * STRIDE;
+      const u0 = image.x / s;
+      const v0 = image.y / s;
+      const du = image.pixels.width / s;
+      const dv = image.pixels.height / s;
+      for (let c = 0; c < 4; c++) {
+        const k = (i * 4 + c) * VERTEX_FLOATS;
+        const cx = CORNERS[c * 2];
+        const cy = CORNERS[c * 2 + 1];
+        v[k] = data[o];
+        v[k + 1] = data[o + 1];
+        v[k + 2] = data[o + 2] + cx * data[o + 4];
+        v[k + 3] = data[o + 3] + cy * data[o + 5];
+        v[k + 4] = data[o + 6];
+        v[k + 5] = u0 + ((cx + 1) / 2) * du;
+        v[k + 6] = v0 + ((cy + 1) / 2) * dv;
+      }
+    }
+    this.rendered = drawn;
+  }
+
+  private moveOrigin(x: number, y: number): void {
+    this.originX = x;
+    this.originY = y;
+    const v = this.vertices;
+    for (let i = 0; i < this.rendered.length; i++) {
+      const rx = this.merc[i * 2] - x;
+      const ry = this.merc[i * 2 + 1] - y;
+      this.data[i * STRIDE] = rx;
+      this.data[i * STRIDE + 1] = ry;
+      for (let c = 0; c < 4; c++) {
+        v[(i * 4 + c) * VERTEX_FLOATS] = rx;
+        v[(i * 4 + c) * VERTEX_FLOATS + 1] = ry;
+      }
+    }
+    this.toUpload = true;
+  }
+
+  private camera(): Camera {
+    const map = this.map;
+    const c = map.getCenter();
+    const centre = map.project(c);
+    const canvas = map.getCanvas();
+    const ratio = map.getPixelRatio();
+    return {
+      x: mercatorX(c.lng),
+      y: mercatorY(c.lat),
+      world: 512 * 2 ** map.getZoom(),
+      bearing: (-map.getBearing() * Math.PI) / 180,
+      centreX: centre.x,
+      centreY: centre.y,
+      width: canvas.width / ratio,
+      height: canvas.height / ratio,
+    };
+  }
+
+  /** Screen point of a drawn marker's position, on the world copy nearest the camera. */
+  private onScreen(cam: Camera, i: number): { x: number; y: number } {
+    let dx = this.merc[i * 2] - cam.x;
+    dx -= Math.round(dx);
+    const x = dx * cam.world;
+    const y = (this.merc[i * 2 + 1] - cam.y) * cam.world;
+    const c = Math.cos(cam.bearing);
+    const s = Math.sin(cam.bearing);
+    return { x: cam.centreX + x * c - y * s, y: cam.centreY + x * s + y * c };
+  }
+
+  private turnOf(cam: Camera, own: number): number {
+    return own + (this.style.rotateWithMap ? cam.bearing : 0);
+  }
+
+  /** Smooth sampling where the image is not drawn texel for pixel (as the map's own icons do). */
+  private smooth(): boolean {
+    if (this.style.rotateWithMap || this.style.turn || this.map.isZooming() || this.map.isRotating())
+      return true;
+    const ratio = this.map.getPixelRatio();
+    for (const image of this.atlas.images.values()) if (image.placed.pixelRatio !== ratio) return true;
+    return false;
+  }
+
+  private setUp(gl: WebGL2RenderingContext): Gl {
+    const compile = (type: number, source: string) => {
+      const shader = gl.createShader(type)!;
+      gl.shaderSource(shader, source);
+      gl.compileShader(shader);
+      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+        throw new Error(`icon shader: ${gl.getShaderInfoLog(shader)}`);
+      }
+      return shader;
+    };
+    const program = gl.createProgram()!;
+    gl.attachShader(program, compile(gl.VERTEX_SHADER, VERTEX));
+    gl.attachShader(program, compile(gl.FRAGMENT_SHADER, FRAGMENT));
+    ATTRIBUTES.forEach((name, i) => {
+      gl.bindAttribLocation(program, i, name);
+    });
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+      throw new Error(`icon program: ${gl.getProgramInfoLog(program)}`);
+    }
+    const uniforms: Gl['uniforms'] = {};
+    for (const name of [
+      'u_image',
+      'u_world',
+      'u_shift',
+      'u_centre',
+      'u_viewport',
+      'u_bearing',
+      'u_withMap',
+    ]) {
+      uniforms[name] = gl.getUniformLocation(program, name);
+    }
+
+    const vao = gl.createVertexArray()!;
+    gl.bindVertexArray(vao);
+    const vertices = gl.createBuffer()!;
+    gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
+    const attribute = (index: number, size: number, at: number) => {
+      gl.enableVertexAttribArray(index);
+      gl.vertexAttribPointer(index, size, gl.FLOAT, false, VERTEX_FLOATS * 4, at * 4);
+    };
+    attribute(0, 2, 0);
+    attribute(1, 2, 2);
+    attribute(2, 1, 4);
+    attribute(3, 2, 5);
+    const triangles = gl.createBuffer()!;
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, triangles);
+    gl.bindVertexArray(null);
+
+    const texture = gl.createTexture()!;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    this.gl = { gl, program, vao, vertices, triangles, capacity: 0, texture, uniforms };
+    this.toUpload = true;
+    this.atlas.dirty = true;
+    return this.gl;
+  }
+
+  /** With the layer's vertex array bound. */
+  private growTriangles(g: Gl, n: number): void {
+    const capacity = Math.max(1024, 2 ** Math.ceil(Math.log2(n)));
+    const indices = new Uint32Array(capacity * 6);
+    for (let i = 0; i < capacity; i++) {
+      for (let t = 0; t < 6; t++) indices[i * 6 + t] = i * 4 + TRIANGLES[t];
+    }
+    g.gl.bindBuffer(g.gl.ELEMENT_ARRAY_BUFFER, g.triangles);
+    g.gl.bufferData(g.gl.ELEMENT_ARRAY_BUFFER, indices, g.gl.STATIC_DRAW);
+    g.capacity = capacity;
+  }
+
+  private uploadAtlas(g: Gl): void {
+    const { gl } = g;
+    const size = this.atlas.size;
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, g.texture);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, size, size, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    // Premultiplied, as the map blends.
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    for (const image of this.atlas.images.values()) {
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, image.x, image.y, gl.RGBA, gl.UNSIGNED_BYTE, image.pixels);
+    }
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    this.atlas.dirty = false;
+  }
+}
