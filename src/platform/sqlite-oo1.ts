@@ -56,3 +56,33 @@ export function runOn(
 export function quietWarnings(sqlite3: Sqlite3Static): void {
   sqlite3.config.warn = () => {};
 }
+
+/**
+ * Large pages: every page written to OPFS costs a fixed amount of time, whatever its size, so a sync
+ * of thousands of rows commits far sooner in 64 KiB pages than in the default 8 KiB ones.
+ */
+const PAGE_SIZE = 65536;
+/** The page cache in KiB (SQLite's negative form), big enough that a large sync never spills. */
+const CACHE_KIB = 16384;
+
+const pragmaValue = (db: Database, name: string): number => Number(db.selectValue(`PRAGMA ${name}`) ?? 0);
+
+/**
+ * Settings of the one connection the app holds. The pool already keeps other tabs out, so the
+ * connection holds its lock and keeps its page cache between statements instead of checking the
+ * file again before each one. A file made with smaller pages is rewritten once in the large ones.
+ */
+export function tuneBrowserConnection(db: Database): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  db.exec('PRAGMA temp_store = MEMORY');
+  if (pragmaValue(db, 'page_size') === PAGE_SIZE) return;
+  const empty = pragmaValue(db, 'page_count') === 0;
+  db.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
+  if (empty) return;
+  try {
+    db.exec('VACUUM');
+  } catch {
+    // Still readable and writable in its old page size; tried again at the next start.
+  }
+}

@@ -7,7 +7,14 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { OPFS_UNAVAILABLE } from './sqlite-messages';
-import { executeScriptOn, queryOn, quietWarnings, runOn, sqliteMessage } from './sqlite-oo1';
+import {
+  executeScriptOn,
+  queryOn,
+  quietWarnings,
+  runOn,
+  sqliteMessage,
+  tuneBrowserConnection,
+} from './sqlite-oo1';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite-worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -77,6 +84,12 @@ async function perform(req: WorkerRequest): Promise<WorkerResult> {
   if (req.op === 'open') {
     const { pool } = await loadEngine();
     const db = new pool.OpfsSAHPoolDb(req.path);
+    try {
+      tuneBrowserConnection(db);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
     const id = nextHandle++;
     open.set(id, db);
     return id;

@@ -45,7 +45,7 @@ async function storeAll(
   records: readonly Storable[],
 ): Promise<{ rowId: number; watched: Watched[] }> {
   const sorted = [...records].sort((a, b) => a.notificationId - b.notificationId);
-  const insert = await prepare('insertNotification', { records: JSON.stringify(sorted.map(storedMap)) });
+  const insert = await prepare('insertNotification', { records: JSON.stringify(sorted.map(storedRow)) });
   const watchedRecords = System.data.notificationEnabled
     ? sorted.filter(
         (r) =>
@@ -87,9 +87,27 @@ async function storeAll(
   });
 }
 
-/** The map the insert is filled from: an unknown alert keeps the back end's read status, 0 when empty. */
-function storedMap(r: NotificationModel): Record<string, string | number | null> {
-  return { ...r.toJson(), read_status: r.readStatus ?? 0 };
+/** The columns of an alert in the insert's lists, in their order there. */
+const STORED_COLUMNS = [
+  'notification_id',
+  'user_id',
+  'vehicle_id',
+  'date_time',
+  'date_time_utc',
+  'title',
+  'message',
+  'notification_type',
+  'position_id',
+  'read_status',
+] as const;
+
+/**
+ * The list the insert reads one alert from (lists, not maps: SQLite reads them in far less time).
+ * An unknown alert keeps the back end's read status, 0 when empty.
+ */
+function storedRow(r: NotificationModel): (string | number | null)[] {
+  const map: Record<string, string | number | null> = { ...r.toJson(), read_status: r.readStatus ?? 0 };
+  return STORED_COLUMNS.map((column) => map[column]);
 }
 
 /**

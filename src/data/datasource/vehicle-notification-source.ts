@@ -4,9 +4,6 @@ import type { SqlDatabase } from '../../platform/sqlite';
 import { VehicleNotificationModel } from '../models/notification-model';
 import { change, keywordPattern, prepare, unreadCountOf } from './notification-statements';
 
-/** Vehicle ids per count query: well below the smallest bound-parameter limit of SQLite builds (999). */
-const IDS_PER_QUERY = 500;
-
 /** One vehicle's alerts of a user in the local store, and the counts over vehicles. */
 export class VehicleNotificationSource {
   /** The user's unread alerts over every vehicle whose alerts are on; 0 on any error. */
@@ -17,18 +14,12 @@ export class VehicleNotificationSource {
     try {
       if (!database) return 0;
       const ids = await VehicleNotificationPreferenceHelper.getAllEnabledVehicleIds();
-      let total = 0;
-      for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
-        const chunk = ids.slice(at, at + IDS_PER_QUERY);
-        const rows = await database.query(
-          'SELECT COUNT(*) as unread_count FROM tblNotification WHERE user_id = ? AND ' +
-            '(read_status = 0 OR read_status IS NULL) AND vehicle_id IN ' +
-            `(${chunk.map(() => '?').join(',')})`,
-          [userId, ...chunk],
-        );
-        total += unreadCountOf(rows);
-      }
-      return total;
+      if (ids.length === 0) return 0;
+      const { sql, params } = await prepare('selectUnreadVehiclesNotificationCount', {
+        userId,
+        vehicleIds: JSON.stringify(ids),
+      });
+      return unreadCountOf(await database.query(sql, params));
     } catch (e) {
       debugLog(`Error in getAllUnreadVehicleNotificationCountForEnabledVehicles: ${String(e)}`);
       return 0;
