@@ -22,6 +22,77 @@ const ACCEPTED_CONTRAST: ReadonlyArray<{ fg: string; bg: string; colour: string 
   { fg: '#ffffff', bg: '#607d8b', colour: "white on the utilisation chart tooltip's blue-grey 0xFF607D8B" },
 ];
 
+/** The smallest touch target a fingertip can hit reliably, in CSS pixels. */
+const MIN_TARGET = 44;
+
+/**
+ * Controls the app is given a size for that is under a fingertip, each with that size: a
+ * control smaller still, or of another size, is reported.
+ */
+const GIVEN_SIZE: ReadonlyArray<{
+  role: string;
+  names: readonly string[] | 'any';
+  width?: number;
+  height: number;
+  reason: string;
+}> = [
+  {
+    role: 'button',
+    names: ['Zoom in', 'Zoom out', 'Info', 'History', 'My location'],
+    width: 35,
+    height: 35,
+    reason: "the live map's row of square map buttons, 35 x 35",
+  },
+  {
+    role: 'button',
+    names: ['Map type', 'Traffic', 'Label type', 'Trail', 'Measurement', 'Zoom in', 'Zoom out'],
+    width: 35,
+    height: 35,
+    reason: 'the side buttons of the live map and the history map, 35 x 35',
+  },
+  {
+    role: 'button',
+    names: [
+      'Follow',
+      'Back 10 points',
+      'Back 1 point',
+      'Play',
+      'Pause',
+      'Forward 1 point',
+      'Forward 10 points',
+    ],
+    width: 35,
+    height: 35,
+    reason: "the history map's follow button and its playback row of square map buttons, 35 x 35",
+  },
+  {
+    role: 'menuitemradio',
+    names: [
+      'Normal',
+      'Terrain',
+      'Satellite',
+      'Hybrid',
+      'No label',
+      'Vehicle number',
+      'Vehicle name',
+      'Number and name',
+    ],
+    width: 32,
+    height: 32,
+    reason: 'the options of the map-type and label choosers, 32 x 32',
+  },
+  { role: 'option', names: 'any', height: 40, reason: "the live map's search results, rows 40 high" },
+];
+
+const excepted = (t: SmallTarget) =>
+  GIVEN_SIZE.some(
+    (g) =>
+      g.role === t.role &&
+      (g.names === 'any' || g.names.includes(t.name)) &&
+      (g.width === undefined || g.width === t.width) &&
+      g.height === t.height,
+  );
+
 interface Step {
   screen: string;
   /** From the previous step's screen to this one; resolves once this one is shown. */
@@ -69,11 +140,153 @@ async function violations(page: Page, screen: string): Promise<string[]> {
   return lines;
 }
 
+/** One control whose touch target is smaller than a fingertip, as the page measured it. */
+interface SmallTarget {
+  role: string;
+  name: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Every control a tap can reach on the screen as shown, with a touch target under 44 x 44: its
+ * own box, widened by an invisible hit area it draws around itself (::before or ::after) and by
+ * the labels that take its taps, less what its ancestors clip.
+ */
+async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((min) => {
+    const controls = [
+      'a[href]',
+      'button',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[tabindex]:not([tabindex="-1"])',
+      ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'option', 'combobox', 'slider'].map(
+        (r) => `[role="${r}"]`,
+      ),
+      '[role^="menuitem"]',
+    ].join(',');
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const union = (a: Box, b: Box): Box => ({
+      left: Math.min(a.left, b.left),
+      top: Math.min(a.top, b.top),
+      right: Math.max(a.right, b.right),
+      bottom: Math.max(a.bottom, b.bottom),
+    });
+    /** The box of an absolutely placed pseudo-element that takes taps, in viewport terms. */
+    const pseudoBox = (el: Element, which: string): Box | null => {
+      const s = getComputedStyle(el, which);
+      if (s.content === 'none' || s.content === 'normal' || s.display === 'none') return null;
+      if (s.pointerEvents === 'none' || s.position !== 'absolute') return null;
+      if (getComputedStyle(el).position === 'static') return null;
+      const r = el.getBoundingClientRect();
+      const left = r.left + el.clientLeft + Number.parseFloat(s.left);
+      const top = r.top + el.clientTop + Number.parseFloat(s.top);
+      const width = Number.parseFloat(s.width);
+      const height = Number.parseFloat(s.height);
+      if (![left, top, width, height].every(Number.isFinite)) return null;
+      return { left, top, right: left + width, bottom: top + height };
+    };
+    const nameOf = (el: Element): string => {
+      const labelled = el.getAttribute('aria-labelledby');
+      const text =
+        el.getAttribute('aria-label') ??
+        (labelled
+          ? labelled
+              .split(' ')
+              .map((id) => document.getElementById(id)?.textContent ?? '')
+              .join(' ')
+          : null) ??
+        (el instanceof HTMLInputElement
+          ? [...(el.labels ?? [])].map((l) => l.textContent).join(' ')
+          : null) ??
+        el.textContent ??
+        '';
+      return (text || el.getAttribute('title') || el.getAttribute('placeholder') || '')
+        .replace(/\s+/g, ' ')
+        .trim();
+    };
+    const found: Array<{ role: string; name: string; width: number; height: number }> = [];
+    for (const el of document.querySelectorAll(controls)) {
+      if (el.closest('[hidden], [inert], [aria-hidden="true"]')) continue;
+      if (el.matches(':disabled, [aria-disabled="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // Only what a finger can reach now: on screen and not under something else.
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const labels = el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [];
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(el.contains(hit) || labels.some((l) => l.contains(hit)))) continue;
+      // A tap anywhere on a text field's box puts the caret in its input.
+      const field = el.matches('input, textarea') ? el.closest('.MuiInputBase-root') : null;
+      let box: Box = r;
+      for (const part of [el, ...(field ? [field] : [])])
+        for (const extra of [
+          part.getBoundingClientRect(),
+          pseudoBox(part, '::before'),
+          pseudoBox(part, '::after'),
+        ])
+          if (extra) box = union(box, extra);
+      for (const l of labels) box = union(box, l.getBoundingClientRect());
+      // What an ancestor clips takes no tap, except past the screen's edge, which stops a finger
+      // anyway. A control that a scrolling ancestor shows only in part is measured once it is
+      // scrolled into view.
+      let partlyScrolled = false;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        const scrolls = [s.overflowX, s.overflowY].some((o) => o === 'auto' || o === 'scroll');
+        if (scrolls && (r.top < c.top || r.bottom > c.bottom || r.left < c.left || r.right > c.right))
+          partlyScrolled = true;
+        const margin = s.overflowX === 'clip' ? Number.parseFloat(s.overflowClipMargin) || 0 : 0;
+        box = {
+          left: c.left <= 0 ? box.left : Math.max(box.left, c.left - margin),
+          top: c.top <= 0 ? box.top : Math.max(box.top, c.top - margin),
+          right: c.right >= innerWidth ? box.right : Math.min(box.right, c.right + margin),
+          bottom: c.bottom >= innerHeight ? box.bottom : Math.min(box.bottom, c.bottom + margin),
+        };
+      }
+      if (partlyScrolled) continue;
+      const width = Math.round((box.right - box.left) * 10) / 10;
+      const height = Math.round((box.bottom - box.top) * 10) / 10;
+      if (width >= min && height >= min) continue;
+      found.push({
+        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+        name: nameOf(el),
+        width,
+        height,
+      });
+    }
+    return found;
+  }, MIN_TARGET);
+}
+
+/**
+ * The texts of the top-level headings of the page shown (the one that is not hidden), which a
+ * screen reader jumps to first; a dialog over the page leaves them where they are.
+ */
+async function topHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('main:not([hidden]) :is(h1, [role="heading"][aria-level="1"])')].map(
+      (h) => h.textContent ?? '',
+    ),
+  );
+}
+
 async function walk(page: Page, steps: Step[]): Promise<void> {
   const found: string[] = [];
   for (const step of steps) {
     await step.go(page);
     found.push(...(await violations(page, step.screen)));
+    const headings = await topHeadings(page);
+    if (headings.length !== 1) found.push(`${step.screen}: top-level headings ${JSON.stringify(headings)}`);
+    for (const t of await smallTargets(page))
+      if (!excepted(t))
+        found.push(`${step.screen}: touch target ${t.role} "${t.name}" ${t.width} x ${t.height}`);
   }
   expect(found).toEqual([]);
 }
@@ -460,4 +673,30 @@ test.describe('accessibility', () => {
       await walk(page, journey.steps);
     });
   }
+});
+
+test('a tap just inside the fingertip area around a control drawn smaller reaches the control', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openFromDashboard(page, 'Vehicle');
+  await tap(vehicleCard(page, 'B 1234 KLM'));
+  const detail = route(page, '/vehicle-detail');
+  /** Taps 21 px above or below the centre of what the locator finds: outside its drawing, inside 44. */
+  const tapBeside = async (l: Locator, dy: number) => {
+    const box = await l.boundingBox();
+    if (!box) throw new Error('not shown');
+    expect(box.height).toBeLessThan(2 * Math.abs(dy));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + dy);
+  };
+  const notificationTab = detail.getByRole('tab', { name: 'Notification', exact: true });
+  await tapBeside(notificationTab, -21);
+  await expect(notificationTab).toHaveAttribute('aria-selected', 'true');
+  // The switch's native input takes the tap; the thumb is what is drawn.
+  const enable = detail.getByRole('switch', { name: 'Enable Notification' });
+  const checked = await enable.isChecked();
+  await tapBeside(detail.locator('.MuiSwitch-switchBase'), 21);
+  await expect(enable).toBeChecked({ checked: !checked });
+  await tapBeside(detail.getByRole('button', { name: 'View Map', exact: true }), 21);
+  await visible(route(page, '/maps'));
 });

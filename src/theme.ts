@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { switchTouch, touchArea, touchInput } from './component/touch-area';
 
 export const PRIMARY = '#309FD6';
 export const TERTIARY = '#469B18';
@@ -30,21 +31,22 @@ export function buildTheme(): Theme {
     typography: { fontFamily: 'Roboto, sans-serif', subtitle2: { color: '#444444', fontSize: 12 } },
     transitions: { duration: { standard: 200 } },
     components: {
-      MuiIconButton: {
-        styleOverrides: {
-          // An icon button drawn smaller than a fingertip still takes a tap on 44 x 44 around its
-          // centre; the area is invisible, so nothing moves.
-          root: {
-            '&::after': { content: '""', position: 'absolute', inset: 'min(0px, calc((100% - 44px) / 2))' },
-          },
-        },
-      },
+      // Buttons drawn smaller than a fingertip still take a tap on 44 x 44 around their centre.
+      MuiIconButton: { styleOverrides: { root: touchArea } },
+      MuiFab: { styleOverrides: { root: touchArea } },
       MuiButton: {
         defaultProps: { disableElevation: false },
         styleOverrides: {
+          root: touchArea,
           contained: { backgroundColor: PRIMARY, color: '#FFFFFF', borderRadius: 5, textTransform: 'none' },
         },
       },
+      // A field's box takes a tap for its input; a chooser opens only on its shown value.
+      MuiOutlinedInput: { styleOverrides: { root: touchArea } },
+      MuiSelect: { styleOverrides: { select: { position: 'relative', ...touchArea } } },
+      MuiCheckbox: { styleOverrides: { root: { '& input': touchInput } } },
+      MuiRadio: { styleOverrides: { root: { '& input': touchInput } } },
+      MuiSwitch: { styleOverrides: switchTouch },
     },
   });
 }

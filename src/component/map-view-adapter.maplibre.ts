@@ -1,6 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './map-controls.css';
 import { Protocol } from 'pmtiles';
 import { BaseMap, type MapTileSettings, mapTileSettings } from './map/base-map';
 import { plainStyle } from './map/base-style';

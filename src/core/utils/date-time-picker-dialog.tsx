@@ -7,6 +7,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { enUS, id as idLocale } from 'date-fns/locale';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MIN_TOUCH, touchArea } from '../../component/touch-area';
 import { appI18n } from '../../i18n';
 import { buildTheme } from '../../theme';
 import type { DateTimeSelectContext } from './date-time-util';
@@ -83,6 +84,32 @@ function showPicker<T>(
 
 const NoActionBar = () => null;
 
+/** The toolkit's day circle and the gap it leaves around it, in CSS pixels. */
+const DAY = 36;
+const DAY_GAP = 2;
+/** What each side of a day's gap grows by so that neighbouring days are a fingertip apart. */
+const GROW = (MIN_TOUCH - DAY) / 2 - DAY_GAP;
+
+/**
+ * The calendar with its days spread a fingertip apart: each day keeps its 36-point circle and
+ * takes a tap on 44 x 44 around it; the month grows by that much in height.
+ */
+const fingertipDays = {
+  '& .MuiDateCalendar-root': { height: 336 + 6 * 2 * GROW, maxHeight: 'none' },
+  '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root': { mx: `${DAY_GAP + GROW}px` },
+  // Padding, not margin: the weeks' margins would collapse into one gap.
+  '& .MuiDayCalendar-weekContainer': { my: 0, py: `${DAY_GAP + GROW}px` },
+  '& .MuiDayCalendar-slideTransition, & .MuiDayCalendar-loadingContainer': { minHeight: 6 * MIN_TOUCH },
+  // The fillers beside a month's first and last days are no buttons and take no tap.
+  '& button.MuiPickerDay-root': touchArea,
+  '& .MuiYearCalendar-button': { position: 'relative', ...touchArea },
+  // The month's label clips a long name, but not the taps around its small view switch.
+  '& .MuiPickersCalendarHeader-labelContainer': {
+    overflow: 'clip',
+    overflowClipMargin: (MIN_TOUCH - 34) / 2,
+  },
+} as const;
+
 export function openDatePicker(
   context: PickerContext,
   range: { initial: Date; min: Date; max: Date },
@@ -101,6 +128,7 @@ export function openDatePicker(
         maxDate={range.max}
         localeText={{ toolbarTitle: title }}
         slots={{ actionBar: NoActionBar }}
+        sx={fingertipDays}
       />
     ),
     range.initial,

@@ -56,12 +56,15 @@ export function DashboardView(_props: Record<string, unknown>) {
         }}
       >
         <Box sx={{ width: 170, position: 'relative', height: 56 }}>
-          <Box
-            component="img"
-            src="assets/images/logo_horizontal_white.svg"
-            alt={trSafe('app_title', 'Kestralune')}
-            sx={{ height: 40, display: 'block' }}
-          />
+          {/* The logo is the screen's heading: its picture names the app. */}
+          <Box component="h1" sx={{ m: 0 }}>
+            <Box
+              component="img"
+              src="assets/images/logo_horizontal_white.svg"
+              alt={trSafe('app_title', 'Kestralune')}
+              sx={{ height: 40, display: 'block' }}
+            />
+          </Box>
           <Typography sx={{ position: 'absolute', top: 26, color: '#FFFFFF', fontSize: 10, fontWeight: 700 }}>
             {data.appVersion}
           </Typography>

@@ -1,6 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { MIN_TOUCH } from '../../component/touch-area';
+
+/** How far the 40-point close button's tap reaches past its drawing. */
+export const CLOSE_TOUCH_MARGIN = (MIN_TOUCH - 40) / 2;
 
 /** A panel of the live map that rises from the bottom to the given height while open. */
 export function MapBottomPanel({
@@ -26,7 +30,9 @@ export function MapBottomPanel({
         {
           height: open ? height : 0,
           transition: 'height 200ms',
-          overflow: 'hidden',
+          // Clipped for the slide, but not the taps around the close button's edges.
+          overflow: 'clip',
+          overflowClipMargin: CLOSE_TOUCH_MARGIN,
           bgcolor: 'rgba(255,255,255,0.9)',
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,

@@ -3,7 +3,7 @@ import { type RefObject, useState } from 'react';
 import type { MapController } from '../../application/map-controller';
 import { type DateTimeSelectContext, DateTimeUtil, formatDateTime } from '../../core/utils/date-time-util';
 import { trSafe } from '../../core/utils/localization-fallback';
-import { MapBottomPanel, PanelClose } from './map-bottom-panel';
+import { CLOSE_TOUCH_MARGIN, MapBottomPanel, PanelClose } from './map-bottom-panel';
 
 export interface HistoryRange {
   startDate: Date | null;
@@ -66,7 +66,18 @@ export function MapHistoryPanel(props: HistoryPanelProps) {
 
   return (
     <MapBottomPanel label="History range" open={open} height={250}>
-      <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 2 }}>
+      {/* The scrolling area reaches past the panel's top by the close button's tap margin, which
+          its padding gives back, so that it does not clip that tap. */}
+      <Box
+        sx={{
+          height: `calc(100% + ${CLOSE_TOUCH_MARGIN}px)`,
+          mt: `${-CLOSE_TOUCH_MARGIN}px`,
+          pt: `${CLOSE_TOUCH_MARGIN}px`,
+          overflowY: 'auto',
+          px: 2,
+          pb: 2,
+        }}
+      >
         <PanelClose label="Close history" onClose={() => controller.setShowHistoryVehicle(false)} />
         <Box
           component="form"

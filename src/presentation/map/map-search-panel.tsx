@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, Collapse, IconButton, InputBase, Paper } from '@mui/material';
 import { type RefObject, useRef } from 'react';
 import type { MapController } from '../../application/map-controller';
+import { touchArea } from '../../component/touch-area';
 import { trSafe } from '../../core/utils/localization-fallback';
 import type { VehicleModel } from '../../data/models/vehicle-model';
 
@@ -31,7 +32,7 @@ export function MapSearchField({ text, inputRef, controller, onText, onFocusChan
         value={text}
         placeholder={trSafe('common.search', 'Search')}
         inputProps={{ 'aria-label': trSafe('common.search', 'Search') }}
-        sx={{ flex: 1, fontSize: 14 }}
+        sx={{ ...touchArea, flex: 1, fontSize: 14 }}
         onChange={(e) => {
           onText(e.target.value);
           controller.setShowSearchVehicle(true);

@@ -455,7 +455,11 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
           <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: '#FFFFFF' }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF', mr: 5 }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF', mr: 5 }}
+          >
             {trSafe('map.title', 'Map')}
           </Typography>
         </Toolbar>

@@ -13,9 +13,12 @@ import {
   Fab,
 } from '@mui/material';
 import { useState } from 'react';
+import { MIN_TOUCH } from '../../component/touch-area';
 import { trSafe } from '../../core/utils/localization-fallback';
 
 const FOLD_MS = 200;
+/** How far a small (40-point) button's tap reaches past its drawing. */
+const FAB_TOUCH_MARGIN = (MIN_TOUCH - 40) / 2;
 
 /** The folding pair of buttons at the foot of the inbox: mark all read and delete all. */
 export function NotificationActions({
@@ -49,7 +52,9 @@ export function NotificationActions({
           flexDirection: 'column',
           alignItems: 'flex-end',
           gap: '10px',
-          overflow: 'hidden',
+          // Clipped for the fold, but not the taps around the small buttons' edges.
+          overflow: 'clip',
+          overflowClipMargin: FAB_TOUCH_MARGIN,
           maxHeight: expanded ? 120 : 0,
           opacity: expanded ? 1 : 0,
           transition: `opacity ${FOLD_MS}ms, max-height ${FOLD_MS}ms`,

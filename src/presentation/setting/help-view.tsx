@@ -2,6 +2,7 @@ import { Box, ButtonBase, Divider, Link, SwipeableDrawer, Typography } from '@mu
 import { useEffect, useState } from 'react';
 import { appSettings } from '../../app-settings';
 import { CentredTitleBar } from '../../component/centred-title-bar';
+import { MIN_TOUCH, touchArea } from '../../component/touch-area';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { platform } from '../../platform';
@@ -179,7 +180,7 @@ export function HelpView() {
                 component="button"
                 underline="always"
                 onClick={() => openLink(mapLink(contacts.officeLatitude, contacts.officeLongitude))}
-                sx={{ minHeight: 44, fontSize: '1rem' }}
+                sx={{ ...touchArea, position: 'relative', minHeight: MIN_TOUCH, fontSize: '1rem' }}
               >
                 {trSafe('help.maps', 'Maps')}
               </Link>

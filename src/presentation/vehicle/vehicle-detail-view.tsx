@@ -16,6 +16,7 @@ import { loadedVehicles, vehicleControllerProvider } from '../../application/veh
 import { vehicleDetailControllerProvider } from '../../application/vehicle-detail-controller';
 import { CentredTitleBar } from '../../component/centred-title-bar';
 import { InfoTable, itemDetail } from '../../component/info-row';
+import { touchArea } from '../../component/touch-area';
 import {
   dateText,
   engineTab,
@@ -118,6 +119,7 @@ export function VehicleDetailView({ vehicleId, fleetId }: VehicleDetailViewProps
               aria-selected={chosen}
               onClick={() => tabs.setSelectedTab(tab)}
               sx={{
+                ...touchArea,
                 borderRadius: '16px',
                 px: 1,
                 py: 0.75,

@@ -24,6 +24,7 @@ import { fleetControllerProvider, loadedFleets } from '../../application/fleet-c
 import { loadedVehicles, vehicleControllerProvider } from '../../application/vehicle-controller';
 import { vehicleNotificationControllerProvider } from '../../application/vehicle-notification-controller';
 import { CentredTitleBar } from '../../component/centred-title-bar';
+import { touchArea } from '../../component/touch-area';
 import { useRead } from '../../core/state/react';
 import { DateTimeUtil } from '../../core/utils/date-time-util';
 import { trSafe } from '../../core/utils/localization-fallback';
@@ -216,7 +217,7 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
               <img src="assets/images/icon_common_search.svg" alt="" width={18} height={18} />
             </InputAdornment>
           }
-          sx={{ mx: 2, px: 1.5, py: 0.5, borderRadius: '8px', bgcolor: '#F2F2F2' }}
+          sx={{ ...touchArea, mx: 2, px: 1.5, py: 0.5, borderRadius: '8px', bgcolor: '#F2F2F2' }}
         />
         {failure !== null ? (
           <Typography role="alert" sx={{ px: 2, py: 3, textAlign: 'center', color: 'text.secondary' }}>
