@@ -700,3 +700,34 @@ test('a tap just inside the fingertip area around a control drawn smaller reache
   await tapBeside(detail.getByRole('button', { name: 'View Map', exact: true }), 21);
   await visible(route(page, '/maps'));
 });
+
+test('Escape closes the map choosers and the search results, and focus goes back to the chooser button', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openFromDashboard(page, 'Maps');
+  const map = route(page, '/maps');
+  await visible(map.getByRole('combobox', { name: 'Fleet' }));
+  for (const [name, menu] of [
+    ['Map type', 'Map types'],
+    ['Label type', 'Label types'],
+  ] as const) {
+    const opener = map.getByRole('button', { name, exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const chooser = map.getByRole('menu', { name: menu });
+    await visible(chooser);
+    await page.keyboard.press('Tab');
+    await expect(chooser.getByRole('menuitemradio').first()).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(chooser).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  }
+  const search = map.getByRole('textbox', { name: 'Search' });
+  await search.fill('Truck');
+  const results = map.getByRole('option');
+  await expect(results.first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(results).toHaveCount(0);
+  await expect(search).toBeFocused();
+});

@@ -318,7 +318,9 @@ function ScrollArea<T>({
         overflowY: 'auto',
         // Keeps the page's own pull-to-reload out of the list's gestures.
         overscrollBehaviorY: 'contain',
+        // A tap that focuses the list draws nothing; focus from the keyboard shows.
         outline: 'none',
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
       }}
     >
       {children}

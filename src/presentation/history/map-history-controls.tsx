@@ -127,7 +127,7 @@ export const MapOptions = memo(function MapOptions(props: {
           onTap={() => c.setShowMapTypeDropdown(!chooserOpen)}
         />
         {chooserOpen && (
-          <Chooser label="Map types">
+          <Chooser label="Map types" onClose={() => c.setShowMapTypeDropdown(false)}>
             {MAP_TYPES.map(([type, label, icon]) =>
               _buildMapTypeIconOption(type, label, icon, { mapType }, c),
             )}

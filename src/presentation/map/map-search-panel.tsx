@@ -45,6 +45,9 @@ export function MapSearchField({ text, inputRef, controller, onText, onFocusChan
           onFocusChange(false);
           controller.setShowSearchVehicle(false);
         }}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') controller.setShowSearchVehicle(false);
+        }}
       />
       {text !== '' && (
         <IconButton

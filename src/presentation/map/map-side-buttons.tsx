@@ -11,7 +11,7 @@ import TerrainIcon from '@mui/icons-material/Terrain';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import TrafficIcon from '@mui/icons-material/Traffic';
 import { Box, ButtonBase, Paper } from '@mui/material';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import type { MapController } from '../../application/map-controller';
 import type { MapType } from '../../component/map-view-adapter';
 import type { MapEntities } from '../../domain/entities/map-entities';
@@ -148,9 +148,35 @@ function _buildLabelTypeIconOption(
   );
 }
 
-export function Chooser({ label, children }: { label: string; children: ReactElement[] }) {
+/**
+ * An open chooser beside its button. Escape closes it, as it closes any menu; focus that was on
+ * an option goes back to the button.
+ */
+export function Chooser({
+  label,
+  onClose,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  children: ReactElement[];
+}) {
+  const menu = useRef<HTMLDivElement | null>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key !== 'Escape') return;
+      const el = menu.current;
+      if (el?.contains(document.activeElement)) el.parentElement?.querySelector('button')?.focus();
+      close.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <Paper
+      ref={menu}
       role="menu"
       aria-label={label}
       elevation={3}
@@ -196,7 +222,7 @@ export function MapSideButtons({ e, controller }: { e: MapEntities; controller: 
           }}
         />
         {e.showMapTypeDropdown && (
-          <Chooser label="Map types">
+          <Chooser label="Map types" onClose={() => controller.setShowMapTypeDropdown(false)}>
             {MAP_TYPES.map(([type, label, icon]) =>
               _buildMapTypeIconOption(type, label, icon, e, controller),
             )}
@@ -221,7 +247,7 @@ export function MapSideButtons({ e, controller }: { e: MapEntities; controller: 
           }}
         />
         {e.showLabelDropdown && (
-          <Chooser label="Label types">
+          <Chooser label="Label types" onClose={() => controller.setShowLabelDropdown(false)}>
             {LABEL_TYPES.map(([type, label, icon]) =>
               _buildLabelTypeIconOption(type, label, icon, e, controller),
             )}
