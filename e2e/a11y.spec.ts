@@ -701,7 +701,7 @@ test('a tap just inside the fingertip area around a control drawn smaller reache
   await visible(route(page, '/maps'));
 });
 
-test('Escape closes the map choosers and the search results, and focus goes back to the chooser button', async ({
+test('on the live map, Escape closes the choosers and the search results; the arrows and Enter pick a result', async ({
   page,
 }) => {
   await signIn(page);
@@ -730,4 +730,16 @@ test('Escape closes the map choosers and the search results, and focus goes back
   await page.keyboard.press('Escape');
   await expect(results).toHaveCount(0);
   await expect(search).toBeFocused();
+
+  await search.fill('Truck 0');
+  await expect(results.first()).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  const second = results.nth(1);
+  await expect(second).toHaveAttribute('aria-selected', 'true');
+  await expect(search).toHaveAttribute('aria-activedescendant', (await second.getAttribute('id')) ?? '');
+  const picked = (await second.textContent()) ?? '';
+  await page.keyboard.press('Enter');
+  await expect(results).toHaveCount(0);
+  await expect(search).toHaveValue(picked);
 });

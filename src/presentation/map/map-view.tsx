@@ -47,7 +47,7 @@ import { usePage, useRouter } from '../../router';
 import { distanceText, selectedVehicleText } from './map-format';
 import { type HistoryRange, MapHistoryPanel } from './map-history-panel';
 import { MapInfoPanel } from './map-info-panel';
-import { MapSearchField, MapSearchResults } from './map-search-panel';
+import { MapSearchField, MapSearchResults, useSearchResultKeys } from './map-search-panel';
 import { MapSideButtons } from './map-side-buttons';
 
 const DEFAULT_TARGET = latLng(-6.2087454, 106.8456434);
@@ -447,6 +447,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
 
   const neverLoaded = vehicleState.kind === 'data' && vehicleState.value.vehicles === null;
   const searchRows = e.showSearchVehicle ? map.getSearchVehicle(searchText) : [];
+  const resultKeys = useSearchResultKeys(searchRows, `${e.showSearchVehicle}|${searchText}`, onPickResult);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -536,8 +537,15 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
             onFocusChange={(focused) => {
               searchFocused.current = focused;
             }}
+            activeResult={resultKeys.active}
+            onResultKeys={resultKeys.onKeyDown}
           />
-          <MapSearchResults open={e.showSearchVehicle} rows={searchRows} onPick={onPickResult} />
+          <MapSearchResults
+            open={e.showSearchVehicle}
+            rows={searchRows}
+            onPick={onPickResult}
+            active={resultKeys.active}
+          />
         </Box>
 
         <Box
