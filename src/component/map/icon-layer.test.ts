@@ -22,16 +22,21 @@ function setUp(style: IconStyle) {
     isZooming: () => false,
     isRotating: () => false,
   } as unknown as MapLibreMap;
+  /** What the icons' own vertex buffer (the first one made) was last given. */
   const uploads: Float32Array[] = [];
+  let buffers = 0;
+  let bound = -1;
   const uniforms = new Map<string, number[]>();
   const gl = new Proxy(
     {},
     {
       get: (_, name: string) => {
         if (/^[A-Z0-9_]+$/.test(name)) return 0;
+        if (name === 'createBuffer') return () => ({ n: buffers++ });
+        if (name === 'bindBuffer') return (_t: number, b: { n: number } | null) => (bound = b?.n ?? -1);
         if (name === 'bufferData') {
           return (_t: number, data: ArrayBufferView) => {
-            if (data instanceof Float32Array) uploads.push(Float32Array.from(data));
+            if (bound === 0) uploads.push(Float32Array.from(data as Float32Array));
           };
         }
         if (name === 'getUniformLocation') return (_p: unknown, n: string) => n;

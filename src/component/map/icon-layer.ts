@@ -251,7 +251,8 @@ export class IconLayer implements CustomLayerInterface {
   }
 
   private draw(gl: WebGL2RenderingContext): void {
-    const g = this.gl?.gl === gl ? this.gl : this.setUp(gl);
+    // A lost and restored context keeps the object but not what was made in it.
+    const g = this.gl?.gl === gl && gl.isProgram(this.gl.program) ? this.gl : this.setUp(gl);
     if (this.atlas.dirty) this.uploadAtlas(g);
     const cam = this.camera();
     const far = Math.hypot(cam.x - this.originX, cam.y - this.originY) * cam.world;
