@@ -12,12 +12,14 @@ import { drawableHistory } from '../src/data/models/history-model';
 const PORT = Number(process.env.PORT ?? 5550);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const OUT = resolve('bench/results/history-app');
-const LOADS = 3;
-const STEPS = 12;
-const SETTLE_MS = 250;
+const LOADS = Number(process.env.BENCH_LOADS ?? 3);
+const STEPS = 20;
+const STEP_GAP_MS = 300;
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 
 // BENCH_PROFILE=1: an unminified build and, at the end, where a step's time goes.
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -145,56 +147,158 @@ async function timedLoad(page: Page): Promise<LoadTimes> {
   });
 }
 
-/** Main-thread task and script time of the renderer (CDP metrics, seconds → ms). */
-async function mainThread(cdp: CDPSession): Promise<{ task: number; script: number }> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (n: string) => (metrics.find((m) => m.name === n)?.value ?? 0) * 1000;
-  return { task: get('TaskDuration'), script: get('ScriptDuration') };
-}
-
-const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 const slider = (page: Page) =>
   page.locator('[data-route="/maps-history"]:visible').getByRole('slider', { name: 'Point' });
 
-/** Main-thread time of one tap on a playback button until the map has drawn it, less an idle wait. */
-async function stepCost(page: Page, cdp: CDPSession, button: string) {
-  const map = page.locator('[data-route="/maps-history"]:visible');
-  const out: { task: number; script: number; idle: number; cpu: number }[] = [];
-  const renderer = pageRenderer();
-  for (let i = 0; i < STEPS; i++) {
-    await settle(page);
-    const i0 = await mainThread(cdp);
-    const c0 = cpuMs(renderer);
-    await settle(page);
-    const i1 = await mainThread(cdp);
-    const c1 = cpuMs(renderer);
-    const before = await slider(page).inputValue();
-    const t0 = await mainThread(cdp);
-    await map.getByRole('button', { name: button, exact: true }).click();
-    await page.waitForFunction(
-      (value) =>
-        (document.querySelector('[data-route="/maps-history"] input[type="range"]') as HTMLInputElement)
-          .value !== value,
-      before,
-    );
-    await settle(page);
-    const t1 = await mainThread(cdp);
-    const c2 = cpuMs(renderer);
-    const idle = i1.task - i0.task;
-    out.push({
-      task: t1.task - t0.task - idle,
-      script: t1.script - t0.script,
-      idle,
-      cpu: c2 - c1 - (c1 - c0),
-    });
-  }
-  return {
-    task: median(out.map((o) => o.task)),
-    script: median(out.map((o) => o.script)),
-    idle: median(out.map((o) => o.idle)),
-    cpu: median(out.map((o) => o.cpu)),
-  };
+async function startProfile(cdp: CDPSession) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await cdp.send('Profiler.start');
 }
+
+/**
+ * The functions with the most own and inclusive time since `startProfile`; with `within`, only
+ * samples inside those windows (trace clock, µs).
+ */
+async function printProfile(cdp: CDPSession, what: string, within?: readonly [number, number][]) {
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+  };
+  const dt = profile.timeDeltas ?? [];
+  let t = profile.startTime;
+  (profile.samples ?? []).forEach((id, k) => {
+    t += dt[k] ?? 0;
+    const f = byId.get(id)!.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') return;
+    if (within && !within.some(([a, b]) => t >= a && t <= b)) return;
+    const d = (dt[k + 1] ?? dt[k] ?? 0) / 1000;
+    self.set(name(id), (self.get(name(id)) ?? 0) + d);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const key = name(n);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + d);
+    }
+  });
+  console.log(`  most own time over ${what}:`);
+  for (const [k, v] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 20)) console.log(`    ${ms(v)}  ${k}`);
+  console.log(`  most time with callees over ${what}:`);
+  for (const [k, v] of [...total].sort((x, y) => y[1] - x[1]).slice(0, 40)) console.log(`    ${ms(v)}  ${k}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** The time the thread really ran (µs), when the trace has it. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** The trace events of the page's renderer while `run` runs. */
+async function traced(cdp: CDPSession, run: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel',
+    transferMode: 'ReportEvents',
+  });
+  await run();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+const eventLabel = (e: TraceEvent) => {
+  const fn = (e.args?.data as { functionName?: string } | undefined)?.functionName;
+  return `${e.name}${fn ? `:${fn}` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+};
+
+/** Top-level tasks of the renderer main thread that dispatched the taps (µs → ms). */
+function mainTasks(events: TraceEvent[]) {
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const busiest = (m: TraceEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid).length;
+  const main = mains.sort((a, b) => busiest(b) - busiest(a))[0];
+  if (!main) return [];
+  const on = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const all = on
+    .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts);
+  // Only the outermost: a task's trace may name it twice, one inside the other.
+  const tasks: TraceEvent[] = [];
+  for (const t of all) {
+    const last = tasks.at(-1);
+    if (!last || t.ts >= last.ts + (last.dur ?? 0)) tasks.push(t);
+  }
+  return tasks.map((t) => {
+    const end = t.ts + (t.dur ?? 0);
+    const inside = on.filter((e) => e.ts >= t.ts && e.ts < end);
+    const ran = (e: TraceEvent) => (e.tdur ?? e.dur ?? 0) / 1000;
+    return {
+      ts: t.ts,
+      /** Wall time and the time the thread ran, ms. */
+      wall: (t.dur ?? 0) / 1000,
+      dur: ran(t),
+      what: inside
+        .filter((e) => e !== t && (e.dur ?? 0) > 100)
+        .slice(0, 6)
+        .map(eventLabel)
+        .join(' | '),
+      click: inside.some((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click'),
+      frame: inside.some(
+        (e) => e.name === 'FireAnimationFrame' || e.name === 'UpdateLayoutTree' || e.name === 'Paint',
+      ),
+      mapDraw: inside.filter((e) => e.name === 'FireAnimationFrame').reduce((a, e) => a + ran(e), 0),
+    };
+  });
+}
+
+/**
+ * Per tap, the main-thread time (the thread's own running time) from the tap until the next:
+ * the tap's task (the controller, the screen's update, the hand-over to the map), the map taking
+ * the change from its workers (other tasks), the map engine's draws in the frames, and the rest
+ * of those frames (the page's style, layout and paint: the slider's thumb glides).
+ */
+function stepTasks(events: TraceEvent[]) {
+  const tasks = mainTasks(events).sort((a, b) => a.ts - b.ts);
+  const out: { tap: number; engine: number; draw: number; page: number }[] = [];
+  let dumped = 0;
+  for (const t of tasks) {
+    if (t.click) out.push({ tap: 0, engine: 0, draw: 0, page: 0 });
+    if (process.env.BENCH_TASKS && out.length === 5 && t.dur > 0.1 && dumped++ < 40)
+      console.log(
+        `    task ${t.dur.toFixed(1)} ms (wall ${t.wall.toFixed(1)}) ${t.frame ? 'frame' : ''}: ${t.what}`,
+      );
+    const step = out.at(-1);
+    if (!step) continue;
+    if (t.click) step.tap += t.dur;
+    else if (t.frame) {
+      step.draw += t.mapDraw;
+      step.page += t.dur - t.mapDraw;
+    } else step.engine += t.dur;
+  }
+  return out;
+}
+
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
 
 // The machine may be shared: wall times then include waiting for a core. The CPU time a thread
 // really ran (Linux schedstat, in ns) does not, so the figures below give both.
@@ -263,48 +367,51 @@ try {
       .click();
     await page.locator('[data-route="/history"]:visible').waitFor();
   }
-  const l = loads.at(-1)!;
-  console.log(`trip of ${l.points} points, answer ${(l.bytes / 1e6).toFixed(1)} MB`);
-  console.log(
-    `tap on "Load History" to the first point: median ${ms(median(loads.map((x) => x.firstPoint)))} (runs: ${loads.map((x) => ms(x.firstPoint)).join(', ')})`,
-  );
-  console.log(
-    `  of which the back end making the answer ${ms(median(loads.map((x) => x.serverWait)))}, its download ${ms(median(loads.map((x) => x.download)))}, ` +
-      `long main-thread tasks (reading the answer, the records, sorting, drawing) ${ms(median(loads.map((x) => x.longTasks)))}`,
-  );
-
-  console.log(
-    `  CPU time that really ran: the page's main thread ${ms(median(loadCpu.map((x) => x.main)))}, the back end ${ms(median(loadCpu.map((x) => x.server)))} (wall times above include waiting for a core; load average ${readFileSync('/proc/loadavg', 'utf8').split(' ')[0]})`,
-  );
-
-  {
-    // Where the page's part of the load goes, the same steps timed here in Node (same engine).
-    const today = new Date();
-    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
-    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 23, 59, 59, 999);
-    const url = `${ORIGIN}/mobile/api/Mobile/GetHistory?${new URLSearchParams(historyQuery(from, to, 1))}`;
-    const bytes = new Uint8Array(
-      await (await fetch(url, { headers: { Authorization: `Bearer ${benchToken}` } })).arrayBuffer(),
-    );
-    const t0 = performance.now();
-    const text = new TextDecoder().decode(bytes);
-    const t1 = performance.now();
-    const json = JSON.parse(text) as unknown;
-    const t2 = performance.now();
-    const records = readHistoryAnswer(json);
-    const t3 = performance.now();
-    const drawable = drawableHistory(records).sort(
-      (a, b) => (a.dateTime?.getTime() ?? 0) - (b.dateTime?.getTime() ?? 0),
-    );
-    const t4 = performance.now();
+  // BENCH_LOADS=0 skips the load figures, for the steps alone.
+  if (loads.length > 0) {
+    const l = loads.at(-1)!;
+    console.log(`trip of ${l.points} points, answer ${(l.bytes / 1e6).toFixed(1)} MB`);
     console.log(
-      `  reading ${drawable.length} points: text ${ms(t1 - t0)}, JSON ${ms(t2 - t1)}, records ${ms(t3 - t2)}, drawable and sorted ${ms(t4 - t3)}`,
+      `tap on "Load History" to the first point: median ${ms(median(loads.map((x) => x.firstPoint)))} (runs: ${loads.map((x) => ms(x.firstPoint)).join(', ')})`,
     );
+    console.log(
+      `  of which the back end making the answer ${ms(median(loads.map((x) => x.serverWait)))}, its download ${ms(median(loads.map((x) => x.download)))}, ` +
+        `long main-thread tasks (reading the answer, the records, sorting, drawing) ${ms(median(loads.map((x) => x.longTasks)))}`,
+    );
+
+    console.log(
+      `  CPU time that really ran: the page's main thread ${ms(median(loadCpu.map((x) => x.main)))}, the back end ${ms(median(loadCpu.map((x) => x.server)))} (wall times above include waiting for a core; load average ${readFileSync('/proc/loadavg', 'utf8').split(' ')[0]})`,
+    );
+
+    {
+      // Where the page's part of the load goes, the same steps timed here in Node (same engine).
+      const today = new Date();
+      const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
+      const to = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 23, 59, 59, 999);
+      const url = `${ORIGIN}/mobile/api/Mobile/GetHistory?${new URLSearchParams(historyQuery(from, to, 1))}`;
+      const bytes = new Uint8Array(
+        await (await fetch(url, { headers: { Authorization: `Bearer ${benchToken}` } })).arrayBuffer(),
+      );
+      const t0 = performance.now();
+      const text = new TextDecoder().decode(bytes);
+      const t1 = performance.now();
+      const json = JSON.parse(text) as unknown;
+      const t2 = performance.now();
+      const records = readHistoryAnswer(json);
+      const t3 = performance.now();
+      const drawable = drawableHistory(records).sort(
+        (a, b) => (a.dateTime?.getTime() ?? 0) - (b.dateTime?.getTime() ?? 0),
+      );
+      const t4 = performance.now();
+      console.log(
+        `  reading ${drawable.length} points: text ${ms(t1 - t0)}, JSON ${ms(t2 - t1)}, records ${ms(t3 - t2)}, drawable and sorted ${ms(t4 - t3)}`,
+      );
+    }
   }
 
   // To point 100,000 with the slider's keys: End, then 20,960 back by the slider's page steps is
   // slow; a tap on the track at the right fraction lands within a few points of it.
-  await timedLoad(page);
+  const l = await timedLoad(page);
   const box = (await page.locator('[data-route="/maps-history"]:visible .MuiSlider-root').boundingBox())!;
   await page.mouse.click(box.x + (box.width * 100_000) / (l.points - 1), box.y + box.height / 2);
   await page.waitForFunction(() => {
@@ -316,81 +423,61 @@ try {
   console.log(`selected point ${await slider(page).inputValue()}`);
 
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  for (const [name, button] of [
-    ['+1 step', 'Forward 1 point'],
-    ['+10 step', 'Forward 10 points'],
-    ['-1 step', 'Back 1 point'],
-  ] as const) {
-    const c = await stepCost(page, cdp, button);
-    console.log(
-      `${name} near point 100,000, the map's redraw included: main-thread tasks ${ms(c.task)} (script ${ms(c.script)}) beyond an idle wait of ${ms(c.idle)}; CPU that ran ${ms(c.cpu)}`,
-    );
-  }
-  console.log(`ended on point ${await slider(page).inputValue()}`);
-
-  if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-    await cdp.send('Profiler.start');
-  }
-  // The app's own part of a step: from the tap until the controller, the screen and the hand-over
-  // to the map are done (one task and its microtasks), before the map engine draws the frame.
+  console.log(`load average ${loadAverage()} before the steps`);
+  // Taps from inside the page, a pause apart: a tap driven from here would run the driver's own
+  // scripts in the page, on the main thread being measured.
+  const steps = (label: string, n: number) =>
+    page.evaluate(`(async () => {
+      const button = document.querySelector('[data-route="/maps-history"] [aria-label="${label}"]');
+      for (let i = 0; i < ${n}; i++) {
+        await new Promise((r) => setTimeout(r, ${STEP_GAP_MS}));
+        button.click();
+      }
+      await new Promise((r) => setTimeout(r, ${STEP_GAP_MS}));
+    })()`);
   for (const [name, label] of [
     ['+1', 'Forward 1 point'],
     ['+10', 'Forward 10 points'],
+    ['-1', 'Back 1 point'],
+    ['-10', 'Back 10 points'],
   ] as const) {
-    const own: number[] = await page.evaluate(`(async () => {
-      const out = [];
-      const button = document.querySelector('[data-route="/maps-history"] [aria-label="${label}"]');
-      const input = document.querySelector('[data-route="/maps-history"] input[type="range"]');
-      for (let i = 0; i < 20; i++) {
-        await new Promise((r) => setTimeout(r, ${SETTLE_MS}));
-        const before = input.value;
-        const t0 = performance.now();
-        button.click();
-        await new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); });
-        const t1 = performance.now();
-        if (input.value !== before) out.push(t1 - t0);
-      }
-      return out;
-    })()`);
-    console.log(
-      `${name} step, the app's own main-thread time: median ${ms(median(own))}, max ${ms(Math.max(...own))} (n=${own.length})`,
-    );
-  }
-
-  if (PROFILE) {
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const dt = profile.timeDeltas ?? [];
-    (profile.samples ?? []).forEach((id, k) => {
-      const f = byId.get(id)!.callFrame;
-      if (f.functionName === '(idle)' || f.functionName === '(program)') return;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (dt[k] ?? 0) / 1000);
-    });
-    console.log('  most own time over the 40 steps above:');
-    for (const [k, v] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25))
-      console.log(`    ${ms(v)}  ${k}`);
-  }
-  // The same steps back to back, with no frame between them: the CPU the app's part ran.
-  for (const label of ['Forward 1 point', 'Back 10 points', 'Forward 10 points']) {
     const renderer = pageRenderer();
+    if (PROFILE) await startProfile(cdp);
     const c0 = cpuMs(renderer);
-    const n: number = await page.evaluate(`(async () => {
-      const button = document.querySelector('[data-route="/maps-history"] [aria-label="${label}"]');
-      for (let i = 0; i < 40; i++) {
-        button.click();
-        await new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); });
-      }
-      return 40;
-    })()`);
+    const trace = await traced(cdp, () => steps(label, STEPS));
+    const cpu = (cpuMs(renderer) - c0) / STEPS;
+    if (PROFILE)
+      await printProfile(
+        cdp,
+        `the ${STEPS} ${name} steps' tap tasks`,
+        mainTasks(trace)
+          .filter((x) => x.click)
+          .map((x) => [x.ts, x.ts + x.wall * 1000]),
+      );
+    const cost = stepTasks(trace);
+    const rows: [string, (c: (typeof cost)[number]) => number][] = [
+      ['the step: the tap and the map taking it', (c) => c.tap + c.engine],
+      ['  the tap (controller, screen, hand-over to the map)', (c) => c.tap],
+      ['  the map taking it from its workers', (c) => c.engine],
+      ["the map engine's draws in the frames", (c) => c.draw],
+      ["the page's style, layout and paint (the slider's thumb glides)", (c) => c.page],
+      ['all', (c) => c.tap + c.engine + c.draw + c.page],
+    ];
     console.log(
-      `"${label}", the app's own part, CPU that ran: ${ms((cpuMs(renderer) - c0) / n)} per step (${n} back to back)`,
+      `${name} step near point 100,000 (n=${cost.length}, load average ${loadAverage()}), main-thread time that ran; CPU per step by the thread's clock ${ms(cpu)}`,
     );
+    for (const [what, f] of rows) {
+      const xs = cost.map(f);
+      console.log(`    ${what}: median ${ms(median(xs))}, p95 ${ms(p95(xs))}`);
+    }
   }
+  {
+    // The same window with no tap: what the main thread does anyway.
+    const trace = await traced(cdp, () => page.waitForTimeout(STEP_GAP_MS * 4));
+    const idle = mainTasks(trace).reduce((a, t) => a + t.dur, 0) / 4;
+    console.log(`  an idle window of ${STEP_GAP_MS} ms holds ${ms(idle)} of main-thread tasks`);
+  }
+  console.log(`ended on point ${await slider(page).inputValue()}`);
 } finally {
   await browser.close();
   backend.kill();

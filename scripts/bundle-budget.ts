@@ -60,10 +60,16 @@ export function budgetFailure(chunks: readonly ChunkInfo[], budget = SIGN_IN_BUD
 }
 
 export function signInBudget(budget = SIGN_IN_BUDGET_BYTES): Plugin {
+  // The budget is for the shipped, minified code; an unminified build (for profiling) is let be.
+  let minified = true;
   return {
     name: 'sign-in-budget',
     apply: 'build',
+    configResolved(config) {
+      minified = config.build.minify !== false;
+    },
     generateBundle(_options, bundle) {
+      if (!minified) return;
       const chunks: ChunkInfo[] = [];
       for (const out of Object.values(bundle))
         if (out.type === 'chunk')

@@ -6,39 +6,52 @@ import { GrowingLines, PIECE } from './growing-line';
 
 type Piece = Feature<LineString>;
 
-/** A map with one GeoJSON source that applies data and diffs as MapLibre does. */
+/** A map whose GeoJSON sources apply data and diffs as MapLibre does. */
 function fakeMap() {
-  const features = new Map<number, Piece>();
+  const sources = new Map<string, Map<number, Piece>>();
+  /** Changes to the full pieces' source (the first one made). */
   const calls = { setData: 0, added: 0, removed: 0 };
-  const source = {
-    setData(data: { features: Piece[] }) {
-      calls.setData += 1;
-      features.clear();
-      for (const f of data.features) features.set(f.id as number, f);
-      return Promise.resolve();
-    },
-    updateData(diff: { remove?: number[]; add?: Piece[] }) {
-      for (const id of diff.remove ?? []) features.delete(id);
-      for (const f of diff.add ?? []) features.set(f.id as number, f);
-      calls.removed += diff.remove?.length ?? 0;
-      calls.added += diff.add?.length ?? 0;
-      return Promise.resolve();
-    },
+  const source = (id: string) => {
+    const features = sources.get(id)!;
+    const counted = id === [...sources.keys()][0];
+    return {
+      setData(data: { features: Piece[] }) {
+        if (counted) calls.setData += 1;
+        features.clear();
+        for (const f of data.features) features.set(f.id as number, f);
+        return Promise.resolve();
+      },
+      updateData(diff: { remove?: number[]; add?: Piece[] }) {
+        for (const id of diff.remove ?? []) features.delete(id);
+        for (const f of diff.add ?? []) features.set(f.id as number, f);
+        if (counted) {
+          calls.removed += diff.remove?.length ?? 0;
+          calls.added += diff.add?.length ?? 0;
+        }
+        return Promise.resolve();
+      },
+    };
   };
   const map = {
-    addSource: () => {},
+    addSource: (id: string) => sources.set(id, new Map()),
     addLayer: () => {},
-    getSource: () => source,
+    getSource: (id: string) => (sources.has(id) ? source(id) : undefined),
   } as unknown as MapLibreMap;
-  /** The drawn line as one list of [lon, lat], pieces joined at their shared ends. */
+  /** The drawn line as one list of [lon, lat]; piece c starts at point c × PIECE. */
   const drawn = () => {
     const out: number[][] = [];
-    for (const f of [...features.values()].sort((a, b) => (a.id as number) - (b.id as number))) {
-      out.push(...(out.length ? f.geometry.coordinates.slice(1) : f.geometry.coordinates));
+    const all = [...sources.values()].flatMap((f) => [...f.values()]);
+    for (const f of all.sort((a, b) => (a.id as number) - (b.id as number))) {
+      const start = (f.id as number) * PIECE;
+      expect(f.geometry.coordinates.slice(0, out.length - start)).toEqual(out.slice(start));
+      out.push(...f.geometry.coordinates.slice(out.length - start));
     }
     return out;
   };
-  return { map, calls, drawn };
+  /** Points in the source of the last pieces. */
+  const tailPoints = () =>
+    [...[...sources.values()][1].values()].reduce((n, f) => n + f.geometry.coordinates.length, 0);
+  return { map, calls, drawn, tailPoints };
 }
 
 const points = Array.from({ length: 3 * PIECE + 10 }, (_, i) => latLng(i / 1000, 100 + i / 1000));
@@ -58,20 +71,22 @@ const expected = (count: number) =>
 
 describe('a line drawn through its first points', () => {
   it.each([
-    ['grows by one inside a piece', 100, 101, 1, 1],
+    ['grows by one inside a piece', 100, 101, 0, 0],
     ['grows past a piece end', PIECE + 1, PIECE + 2, 0, 1],
-    ['grows from one point to two', 1, 2, 0, 1],
-    ['grows by ten across a piece end', PIECE - 5, PIECE + 5, 1, 2],
-    ['jumps back two pieces', 3 * PIECE, PIECE + 3, 2, 1],
-    ['is cut to nothing', 2 * PIECE, 0, 2, 0],
-  ])('%s: only the pieces past the shared full ones change', (_name, from, to, removed, added) => {
-    const { map, calls, drawn } = fakeMap();
+    ['grows from one point to two', 1, 2, 0, 0],
+    ['grows by ten across a piece end', PIECE - 5, PIECE + 5, 0, 1],
+    ['jumps back two pieces', 3 * PIECE, PIECE + 3, 1, 0],
+    ['is cut to nothing', 2 * PIECE, 0, 1, 0],
+  ])('%s: only full pieces gained or lost change among the full ones', (_name, from, to, removed, added) => {
+    const { map, calls, drawn, tailPoints } = fakeMap();
     const layer = new GrowingLines(map);
     layer.update([line(from)]);
     expect(drawn()).toEqual(expected(from));
     layer.update([line(to)]);
     expect(drawn()).toEqual(expected(to));
     expect(calls).toEqual({ setData: 1, removed, added });
+    // The last piece alone is in the small source.
+    expect(tailPoints()).toBe(to < 2 ? 0 : to - Math.floor((to - 2) / PIECE) * PIECE);
   });
 
   it('draws a new point list whole', () => {

@@ -4,25 +4,34 @@ import type { LatLng, Polyline } from '../map-view-adapter';
 import { SourceLayers, sameItems } from './layer';
 import { lineLayerSpec, lineProperties } from './lines';
 
-/** Points per feature: a step rebuilds one piece of this size, never the whole line. */
-export const PIECE = 512;
+/**
+ * Points a piece starts apart. Each piece runs one point into the next, so their joints are
+ * drawn as within one line.
+ */
+export const PIECE = 64;
 
 type Piece = Feature<LineString, Record<string, unknown>>;
 
-/** How many pieces a line of n points makes; neighbours share their end point. */
+/** How many pieces a line of n points makes; piece c starts at point c × PIECE. */
 const pieceCount = (n: number) => (n >= 2 ? Math.ceil((n - 1) / PIECE) : 0);
 
 /**
- * Lines drawn through the first `count` of their points (a trip played back). A line handed
- * over again with the same point list and style and another count only replaces the pieces
- * past the last one both counts fill, so one step costs a piece, not the whole line.
+ * Lines drawn through the first `count` of their points (a trip played back). Every piece but
+ * each line's last is full, so it never changes; those sit in one source, which a line handed
+ * over again with another count changes only by the pieces it gains or loses. The last pieces
+ * sit in a small source of their own, laid just above: a step replaces one short piece there, and
+ * the map reloads tiles holding only that, not tiles holding the whole trip.
  */
 export class GrowingLines extends SourceLayers {
   static readonly id = 'growing-lines';
+  static readonly tailId = 'growing-lines-tail';
   private shown: readonly Polyline[] = [];
+  private readonly tail: SourceLayers;
+  private tailIds: number[] = [];
 
   constructor(map: MapLibreMap) {
     super(map, GrowingLines.id, [lineLayerSpec(GrowingLines.id)]);
+    this.tail = new SourceLayers(map, GrowingLines.tailId, [lineLayerSpec(GrowingLines.tailId)]);
   }
 
   update(lines: readonly Polyline[]): void {
@@ -30,39 +39,45 @@ export class GrowingLines extends SourceLayers {
     const before = this.shown;
     this.shown = lines;
     const source = this.map.getSource(this.sourceId) as GeoJSONSource | undefined;
-    if (!source) return;
+    const tail = this.map.getSource(GrowingLines.tailId) as GeoJSONSource | undefined;
+    if (!source || !tail) return;
+    const tails: Piece[] = [];
+    lines.forEach((l, i) => {
+      const k = l.visible ? pieceCount(shownCount(l)) : 0;
+      if (k > 0) tails.push(...this.pieces(i, l, k - 1, k));
+    });
     if (before.length === lines.length && lines.every((l, i) => sameButCount(before[i], l))) {
       const remove: number[] = [];
       const add: Piece[] = [];
       lines.forEach((l, i) => {
-        this.diff(i, before[i], l, remove, add);
+        if (!l.visible) return;
+        // The full pieces of either count: those of one only are removed or added.
+        const k0 = Math.max(0, pieceCount(shownCount(before[i])) - 1);
+        const k1 = Math.max(0, pieceCount(shownCount(l)) - 1);
+        for (let c = k1; c < k0; c++) remove.push(this.pieceId(i, c));
+        add.push(...this.pieces(i, l, k0, k1));
       });
       if (remove.length || add.length) void source.updateData({ remove, add });
+      // Only the tiles the old and the new last pieces touch are made again.
+      if (lines.some((l, i) => shownCount(l) !== shownCount(before[i])))
+        void tail.updateData({ remove: this.tailIds, add: tails });
+      this.tailIds = tails.map((t) => t.id as number);
       return;
     }
     const features: Piece[] = [];
     lines.forEach((l, i) => {
-      if (l.visible) features.push(...this.pieces(i, l, 0, pieceCount(shownCount(l))));
+      if (l.visible) features.push(...this.pieces(i, l, 0, pieceCount(shownCount(l)) - 1));
     });
     void source.setData({ type: 'FeatureCollection', features });
-  }
-
-  private diff(i: number, old: Polyline, next: Polyline, remove: number[], add: Piece[]): void {
-    if (!next.visible) return;
-    const n0 = shownCount(old);
-    const n1 = shownCount(next);
-    if (n0 === n1) return;
-    // Pieces full under both counts stay as they are.
-    const keep = Math.floor((Math.max(1, Math.min(n0, n1)) - 1) / PIECE);
-    for (let c = keep; c < pieceCount(n0); c++) remove.push(this.pieceId(i, c));
-    add.push(...this.pieces(i, next, keep, pieceCount(n1)));
+    void tail.setData({ type: 'FeatureCollection', features: tails });
+    this.tailIds = tails.map((t) => t.id as number);
   }
 
   private pieces(i: number, l: Polyline, from: number, to: number): Piece[] {
     const n = shownCount(l);
     const out: Piece[] = [];
     for (let c = from; c < to; c++) {
-      const end = Math.min((c + 1) * PIECE, n - 1);
+      const end = Math.min((c + 1) * PIECE + 1, n - 1);
       const coordinates: number[][] = [];
       for (let k = c * PIECE; k <= end; k++) coordinates.push(lonLat(l.points[k]));
       out.push({
@@ -82,6 +97,11 @@ export class GrowingLines extends SourceLayers {
 
   get lines(): readonly Polyline[] {
     return this.shown;
+  }
+
+  override remove(): void {
+    this.tail.remove();
+    super.remove();
   }
 }
 

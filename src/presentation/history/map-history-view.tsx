@@ -1,7 +1,7 @@
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { Box, IconButton, Paper, Slider, Typography } from '@mui/material';
-import { memo, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showErrorToast } from '../../application/auth-toasts';
 import { pointPosition } from '../../application/map-history/history-drawing';
 import { wholeDaysBetween } from '../../application/map-history/history-windows';
@@ -14,7 +14,7 @@ import { type InfoPager, InfoPages } from '../../component/info-pages';
 import { latLng, type MapViewAdapter } from '../../component/map-view-adapter';
 import { deferred, type MapViewFactory, maplibreFactory } from '../../component/map-view-factory';
 import { AsyncValue } from '../../core/state/async-value';
-import { useWatch } from '../../core/state/react';
+import { useRead } from '../../core/state/react';
 import { formatDateTime } from '../../core/utils/date-time-util';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
@@ -70,8 +70,10 @@ export function MapHistoryView(props: MapHistoryViewProps) {
     createMapView = maplibreFactory,
   } = props;
   const router = useRouter();
-  const [state, c] = useWatch<AsyncValue<MapHistory>, MapHistoryController>(mapHistoryControllerProvider);
-  const h = AsyncValue.valueOf(state) ?? null;
+  const c = useRead(mapHistoryControllerProvider);
+  // A playback step changes only the point bar (and the pages while open): the rest of the
+  // screen is drawn again only when what it shows changes.
+  const s = usePicked(c, screenState);
   const mounted = useRef(false);
   const mapElement = useRef<HTMLDivElement | null>(null);
   const adapter = useRef<MapViewAdapter | null>(null);
@@ -191,27 +193,27 @@ export function MapHistoryView(props: MapHistoryViewProps) {
   }, []);
 
   // Each publication (a new data value, even of the same object): the map shows the state and
-  // the camera follows the selected point.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for every published state
-  useEffect(() => {
-    const a = adapter.current;
-    if (!a) return;
-    drawState(a, h);
-    if (
-      h?.isFollow &&
-      h.histories.length > 0 &&
-      h.selectedIndex >= 0 &&
-      h.selectedIndex < h.histories.length
-    ) {
-      a.moveCamera(pointPosition(h.histories[h.selectedIndex]));
-    }
-  }, [state, h]);
+  // the camera follows the selected point. Straight from the controller, not through a render.
+  useEffect(
+    () =>
+      c.subscribe((state) => {
+        const a = adapter.current;
+        if (!a) return;
+        const h = AsyncValue.valueOf(state) ?? null;
+        drawState(a, h);
+        if (
+          h?.isFollow &&
+          h.histories.length > 0 &&
+          h.selectedIndex >= 0 &&
+          h.selectedIndex < h.histories.length
+        ) {
+          a.moveCamera(pointPosition(h.histories[h.selectedIndex]));
+        }
+      }),
+    [c],
+  );
 
   const route: RouteVehicle = { vehicleNumber, vehicleName, vehicleType: props.vehicleType };
-  const point = shownPoint(h);
-  const count = h?.histories.length ?? 0;
-  const dateLine = count === 0 || point.dateTime === null ? '-' : formatDateTime(point.dateTime);
-  const s = h ?? DEFAULTS;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -238,7 +240,7 @@ export function MapHistoryView(props: MapHistoryViewProps) {
           adapter={adapter}
         />
 
-        {s.isLoading && <LoadingBox text={loadingText(s)} />}
+        {s.isLoading && <LoadingBox text={s.loadingText} />}
       </Box>
 
       <Paper
@@ -282,26 +284,14 @@ export function MapHistoryView(props: MapHistoryViewProps) {
             <HistoryInfoPages
               open={s.showInfoVehicle}
               index={s.indexInfoVehicle}
-              point={point}
+              point={s.point}
               route={route}
               controller={c}
               pagerRef={_pageController}
             />
           )}
         </Box>
-        <Typography sx={{ textAlign: 'center', fontSize: 14, pt: 1 }} aria-label="Point time">
-          {dateLine}
-        </Typography>
-        <Box sx={{ px: 3 }}>
-          <Slider
-            aria-label="Point"
-            min={0}
-            max={Math.max(0, count - 1)}
-            step={1}
-            value={Math.max(0, s.selectedIndex)}
-            onChange={(_e, v) => void c.setSelectedIndex(Math.trunc(Array.isArray(v) ? v[0] : v))}
-          />
-        </Box>
+        <PointBar controller={c} />
         <PlaybackButtons isPlaying={s.isPlaying} controller={c} />
       </Paper>
 
@@ -309,6 +299,75 @@ export function MapHistoryView(props: MapHistoryViewProps) {
     </Box>
   );
 }
+
+/**
+ * The picked fields of the controller's state; the component is drawn again only when one of
+ * them changes (each compared with ===).
+ */
+function usePicked<T extends object>(c: MapHistoryController, pick: (h: MapHistory | null) => T): T {
+  const last = useRef<T | null>(null);
+  const snapshot = () => {
+    const next = pick(c.history);
+    const prev = last.current;
+    if (prev && sameFields(prev, next)) return prev;
+    last.current = next;
+    return next;
+  };
+  return useSyncExternalStore(c.store.subscribe, snapshot);
+}
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  for (const k of Object.keys(a) as (keyof T)[]) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+/** What the screen but its point bar shows. */
+function screenState(h: MapHistory | null) {
+  const s = h ?? DEFAULTS;
+  return {
+    isFollow: s.isFollow,
+    mapType: s.mapType,
+    showMapTypeDropdown: s.showMapTypeDropdown,
+    trafficEnabled: s.trafficEnabled,
+    isLoading: s.isLoading,
+    loadingText: s.isLoading ? loadingText(s) : '',
+    showInfoVehicle: s.showInfoVehicle,
+    indexInfoVehicle: s.indexInfoVehicle,
+    isPlaying: s.isPlaying,
+    // The pages are drawn only while open.
+    point: s.showInfoVehicle ? shownPoint(h) : EMPTY_POINT,
+  };
+}
+
+/** The selected point's date line and the slider. */
+function PointBar({ controller: c }: { controller: MapHistoryController }) {
+  const { dateTime, count, index } = usePicked(c, (h) => ({
+    dateTime: shownPoint(h).dateTime,
+    count: h?.histories.length ?? 0,
+    index: Math.max(0, (h ?? DEFAULTS).selectedIndex),
+  }));
+  const dateLine = count === 0 || dateTime === null ? '-' : formatDateTime(dateTime);
+  return (
+    <>
+      <Typography sx={POINT_TIME_SX} aria-label="Point time">
+        {dateLine}
+      </Typography>
+      <Box sx={SLIDER_BOX_SX}>
+        <Slider
+          aria-label="Point"
+          min={0}
+          max={Math.max(0, count - 1)}
+          step={1}
+          value={index}
+          onChange={(_e, v) => void c.setSelectedIndex(Math.trunc(Array.isArray(v) ? v[0] : v))}
+        />
+      </Box>
+    </>
+  );
+}
+
+const POINT_TIME_SX = { textAlign: 'center', fontSize: 14, pt: 1 } as const;
+const SLIDER_BOX_SX = { px: 3 } as const;
 
 function loadingText(h: MapHistory): string {
   const text = trSafe('map_history.loading', 'Loading...');
