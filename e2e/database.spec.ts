@@ -27,11 +27,12 @@ test('the local database reaches its latest version at the first start and keeps
       'current version      : 0',
       'update to version 1',
       'update to version 2',
+      'update to version 3',
     ]);
   await expect(page.getByText('The app could not start')).toHaveCount(0);
 
   lines.length = 0;
   await page.reload();
-  await expect.poll(() => lines).toEqual(['Database information :', 'current version      : 2']);
+  await expect.poll(() => lines).toEqual(['Database information :', 'current version      : 3']);
   await expect(page.getByText('The app could not start')).toHaveCount(0);
 });
