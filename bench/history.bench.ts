@@ -7,7 +7,10 @@ import { drawableHistory } from '../src/data/models/history-model';
 
 // Trip playback in headless Chromium against the local back end: a 7-day trip of one report
 // every 5 s (120,960 points) loaded from the tap on "Load History" to the first point on the
-// map, and the main-thread time of one playback step (+1 and +10) near point 100,000.
+// map, and the main-thread time of one playback step (+1, +10, -1, -10) near point 100,000.
+// A step's time comes from a trace of the page's main thread: the time the thread ran in each
+// task from one tap to the next, told apart as the tap's own task, the map taking the change
+// from its workers, and the frames (the map engine's draws, the page's style, layout and paint).
 
 const PORT = Number(process.env.PORT ?? 5550);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -326,10 +329,6 @@ function renderers(): Map<number, number> {
   }
   return out;
 }
-/** The renderer that has run the most: the page's. */
-function pageRenderer(): number {
-  return [...renderers()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
-}
 /** The CPU the busiest renderer ran since `before`. */
 function rendererCpuSince(before: Map<number, number>): number {
   let most = 0;
@@ -441,11 +440,8 @@ try {
     ['-1', 'Back 1 point'],
     ['-10', 'Back 10 points'],
   ] as const) {
-    const renderer = pageRenderer();
     if (PROFILE) await startProfile(cdp);
-    const c0 = cpuMs(renderer);
     const trace = await traced(cdp, () => steps(label, STEPS));
-    const cpu = (cpuMs(renderer) - c0) / STEPS;
     if (PROFILE)
       await printProfile(
         cdp,
@@ -464,7 +460,7 @@ try {
       ['all', (c) => c.tap + c.engine + c.draw + c.page],
     ];
     console.log(
-      `${name} step near point 100,000 (n=${cost.length}, load average ${loadAverage()}), main-thread time that ran; CPU per step by the thread's clock ${ms(cpu)}`,
+      `${name} step near point 100,000 (n=${cost.length}, load average ${loadAverage()}), main-thread time that ran:`,
     );
     for (const [what, f] of rows) {
       const xs = cost.map(f);
