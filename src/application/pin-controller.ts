@@ -61,12 +61,12 @@ export class PinController extends Controller<AsyncValue<Pin>> {
     System.data.pinVerified = true;
     this.state = AsyncValue.loading();
     try {
-      const stored = await AuthSessionStore.readUser();
+      const { user: stored, password: storedPassword } = await AuthSessionStore.readUserAndPassword();
       if (stored.loginType === 'microsoft') {
         void this._handleMicrosoftLoginAfterPin(screen);
         return;
       }
-      const password = (await AuthSessionStore.readPassword()) ?? '';
+      const password = (await storedPassword) ?? '';
       await this.session.login(stored.memberCode ?? '', password, stored.userName ?? '', {
         isSwitchUser: false,
       });

@@ -42,6 +42,13 @@ async function putOrRemove(key: string, value: string | null): Promise<void> {
   else await store.set(key, value);
 }
 
+async function readStoredUser(): Promise<User> {
+  const raw = preferences().getString(USER_PREFERENCE);
+  const user = User.fromJson(JSON.parse(raw ?? '{}'));
+  if (raw !== null) user.token = await platform().secureStore.get(TOKEN_ENTRY);
+  return user;
+}
+
 export class AuthSessionStore {
   /**
    * True when no user is stored and no write is under way, read at once: the stored session
@@ -68,17 +75,19 @@ export class AuthSessionStore {
    * read only when "user" exists. Fails when the text is no JSON object or has a mistyped value.
    */
   static readUser(): Promise<User> {
-    return enqueue(async () => {
-      const raw = preferences().getString(USER_PREFERENCE);
-      const user = User.fromJson(JSON.parse(raw ?? '{}'));
-      if (raw !== null) user.token = await platform().secureStore.get(TOKEN_ENTRY);
-      return user;
-    });
+    return enqueue(readStoredUser);
   }
 
-  /** The password of the last credentials sign-in, for the PIN unlock only. */
-  static readPassword(): Promise<string | null> {
-    return enqueue(() => platform().secureStore.get(PASSWORD_ENTRY));
+  /**
+   * The stored user, with the stored password read alongside it, for the PIN unlock. The
+   * password is its own promise: only a credentials unlock needs it, and waits for it then.
+   */
+  static readUserAndPassword(): Promise<{ user: User; password: Promise<string | null> }> {
+    return enqueue(async () => {
+      const password = platform().secureStore.get(PASSWORD_ENTRY);
+      password.catch(() => {});
+      return { user: await readStoredUser(), password };
+    });
   }
 
   /** The stored PIN, "" when none. */

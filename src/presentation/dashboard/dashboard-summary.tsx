@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useCallback, useId } from 'react';
+import { useCallback, useDeferredValue, useId } from 'react';
 import { dashboardControllerProvider } from '../../application/dashboard-controller';
 import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
@@ -78,7 +78,9 @@ export function DashboardSummary({ session, token }: { session: unknown; token: 
       }),
     [controller, token],
   );
-  const { outcome } = useReportBlock(`dashboard_summary_${token}`, load, [session], follow);
+  const { outcome: latest } = useReportBlock(`dashboard_summary_${token}`, load, [session], follow);
+  // The cards render in the background, so the menu above them paints first.
+  const outcome = useDeferredValue(latest);
   if (outcome === null) return <ReportSpinner label={trSafe('summary.loading', 'Loading fleet counts')} />;
   if (outcome.kind === 'error')
     return <ReportText>{trSafe('menu.load.error', 'Error load menu')}</ReportText>;

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useDeferredValue } from 'react';
 import { vehicleDistanceControllerProvider } from '../../application/vehicle-distance-controller';
 import { BarChartComponent } from '../../component/bar-chart-component';
 import { useRead } from '../../core/state/react';
@@ -27,7 +27,9 @@ export function TopVehiclesCard({
 }) {
   const controller = useRead(vehicleDistanceControllerProvider);
   const load = useCallback(() => controller.getVehicleDistance(period), [controller, period]);
-  const { outcome } = useReportBlock(`vehicle_distance_${refreshKey}`, load, [period, session]);
+  const { outcome: latest } = useReportBlock(`vehicle_distance_${refreshKey}`, load, [period, session]);
+  // The bars render in the background, so a screen that opens with this card paints first.
+  const outcome = useDeferredValue(latest);
   const title = trSafe('statistics.top_vehicle_distance', 'Top Vehicle by Distance');
   return (
     <ReportCard title={title} period={period} onPeriod={onPeriod} background={background}>
