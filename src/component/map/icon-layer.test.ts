@@ -11,6 +11,7 @@ function setUp(style: IconStyle) {
   const camera = { lng: 106.8, lat: -6.2, zoom: 12, bearing: 0 };
   const map = {
     addLayer: () => {},
+    on: () => {},
     triggerRepaint: () => {},
     getCenter: () => ({ lng: camera.lng, lat: camera.lat }),
     project: () => ({ x: W / 2, y: H / 2 }),

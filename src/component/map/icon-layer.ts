@@ -180,8 +180,14 @@ export class IconLayer implements CustomLayerInterface {
     readonly id: string,
     private readonly style: IconStyle,
   ) {
+    map.on('webglcontextrestored', this.restored);
     map.addLayer(this);
   }
+
+  /** A restored context keeps its object but not what was made in it (asking it per frame would wait for the GPU). */
+  private readonly restored = () => {
+    this.gl = null;
+  };
 
   /** Shows the markers; a list equal item by item to the shown one changes nothing. */
   update(markers: readonly Marker[]): void {
@@ -231,6 +237,7 @@ export class IconLayer implements CustomLayerInterface {
   }
 
   remove(): void {
+    this.map.off('webglcontextrestored', this.restored);
     if (this.map.getLayer(this.id)) this.map.removeLayer(this.id);
   }
 
@@ -251,8 +258,7 @@ export class IconLayer implements CustomLayerInterface {
   }
 
   private draw(gl: WebGL2RenderingContext): void {
-    // A lost and restored context keeps the object but not what was made in it.
-    const g = this.gl?.gl === gl && gl.isProgram(this.gl.program) ? this.gl : this.setUp(gl);
+    const g = this.gl?.gl === gl ? this.gl : this.setUp(gl);
     if (this.atlas.dirty) this.uploadAtlas(g);
     const cam = this.camera();
     const far = Math.hypot(cam.x - this.originX, cam.y - this.originY) * cam.world;
