@@ -12,18 +12,16 @@ import { useController } from '../vehicle/use-controller';
 import { SURFACE_BRIGHT } from './dashboard-colours';
 import { DashboardMenuCard } from './dashboard-menu';
 import { DashboardSummary } from './dashboard-summary';
-import { useBlockSession } from './use-block-session';
 
 /**
  * The home screen: header, menu, fleet counts and top vehicles. Each block starts its own
- * request when the screen opens and whenever the session's credentials change, all at once, and
+ * request when the screen opens and whenever the session's value changes, all at once, and
  * the screen paints before any of them has answered.
  */
 export function DashboardView(_props: Record<string, unknown>) {
   const [session, auth] = useController(authControllerProvider);
   const data = useSystemData();
   const language = useLanguage();
-  const blockSession = useBlockSession(session);
   const user = AsyncValue.valueOf(session);
   const userName = user?.userName ?? '';
   const token = user?.token ?? '';
@@ -95,13 +93,13 @@ export function DashboardView(_props: Record<string, unknown>) {
         }}
       >
         <Box sx={{ px: 1 }}>
-          <DashboardMenuCard session={blockSession} userId={userId} language={language} />
+          <DashboardMenuCard session={session} userId={userId} language={language} />
         </Box>
-        <DashboardSummary session={blockSession} token={token} />
+        <DashboardSummary session={session} token={token} />
         <TopVehiclesCard
           period={distancePeriod}
           refreshKey={refreshKey}
-          session={blockSession}
+          session={session}
           background={SURFACE_BRIGHT}
           onPeriod={setDistancePeriod}
         />
