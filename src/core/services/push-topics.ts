@@ -6,32 +6,28 @@ export function userTopic(userId: number): string {
   return String(userId);
 }
 
-/** Joins the user's topic; never fails, gives whether it worked. Only the outcome is logged. */
-export function subscribeUserTopic(push: PushMessaging, userId: number): Promise<boolean> {
-  const topic = userTopic(userId);
-  return push.subscribeToTopic(topic).then(
+/** Runs a topic call; never fails, gives whether it worked. Only the outcome is logged. */
+function topicCall(what: string, call: Promise<unknown>): Promise<boolean> {
+  return call.then(
     () => {
-      debugLog(`🔴 Subscribe to topic: ${topic} success`);
+      debugLog(`🔴 ${what} success`);
       return true;
     },
     (e) => {
-      debugLog(`🔴 Subscribe to topic: ${topic} error: ${String(e)}`);
+      debugLog(`🔴 ${what} error: ${String(e)}`);
       return false;
     },
   );
 }
 
-/** Leaves the user's topic; never fails, gives whether it worked. Only the outcome is logged. */
+/** Joins the user's topic; never fails, gives whether it worked. */
+export function subscribeUserTopic(push: PushMessaging, userId: number): Promise<boolean> {
+  const topic = userTopic(userId);
+  return topicCall(`Subscribe to topic: ${topic}`, push.subscribeToTopic(topic));
+}
+
+/** Leaves the user's topic; never fails, gives whether it worked. */
 export function unsubscribeUserTopic(push: PushMessaging, userId: number): Promise<boolean> {
   const topic = userTopic(userId);
-  return push.unsubscribeFromTopic(topic).then(
-    () => {
-      debugLog(`🔴 Unsubscribe from topic: ${topic} success`);
-      return true;
-    },
-    (e) => {
-      debugLog(`🔴 Unsubscribe from topic: ${topic} error: ${String(e)}`);
-      return false;
-    },
-  );
+  return topicCall(`Unsubscribe from topic: ${topic}`, push.unsubscribeFromTopic(topic));
 }
