@@ -313,6 +313,9 @@ for (const n of names) {
   console.log(
     `  all rounds, first / later start: ${rs.map((r) => `${r.first.toFixed(0)}/${r.later.toFixed(0)}`).join(' ')}`,
   );
+  console.log(
+    `  all rounds, PIN create / validate to the menu: ${rs.map((r) => `${r.createSubmit.toFixed(0)}/${r.validateSubmit.toFixed(0)}`).join(' ')}`,
+  );
   console.log(`  scripts before the form (gzip):`);
   for (const j of rs[0].js) console.log(`    ${(j.gzip / 1000).toFixed(1).padStart(7)} kB  ${j.url}`);
 }

@@ -122,6 +122,8 @@ type Builder = (extra: unknown, router: AppRouter) => ReactNode;
 // the table like any component.
 // They preload in the order declared: the dashboard first, as it comes right after the PIN.
 const DashboardView = lazyView(() => import('./presentation/dashboard/dashboard-view'), 'DashboardView');
+/** Starts loading the dashboard's code (once): the PIN screen asks for it as soon as it shows. */
+export const preloadDashboard = (): Promise<unknown> => DashboardView.preload();
 const ChangePasswordView = lazyView(
   () => import('./presentation/auth/change-password-view'),
   'ChangePasswordView',

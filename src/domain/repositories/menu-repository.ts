@@ -17,6 +17,11 @@ const TILES: ReadonlyArray<readonly [key: string, english: string, icon: string,
   ['menu.notification', 'Notification', 'icon_menu_notification.svg', '/notification'],
 ];
 
+const iconPath = (icon: string) => `assets/images/${icon}`;
+
+/** The tiles' pictures, in the menu's order. */
+export const MENU_ICONS: readonly string[] = TILES.map(([, , icon]) => iconPath(icon));
+
 export class MenuRepositoryImpl implements MenuRepository {
   /** The seven tiles, titled in the current language at the time of the call. */
   async getMenu(): Promise<Either<Failure, Menu[]>> {
@@ -24,7 +29,7 @@ export class MenuRepositoryImpl implements MenuRepository {
       return right(
         TILES.map(([key, english, icon, route]) => ({
           title: trSafe(key, english),
-          icon: `assets/images/${icon}`,
+          icon: iconPath(icon),
           route,
         })),
       );

@@ -63,6 +63,9 @@ const CARDS: readonly SummaryCard[] = [
   },
 ];
 
+/** The cards' pictures. */
+export const SUMMARY_ICONS: readonly string[] = CARDS.map((card) => card.icon);
+
 /**
  * The four fleet counts. The token is part of the block's key (kept in memory only: it is a
  * secret), so another user's session starts afresh; reloads of the auto-refresh tick for the

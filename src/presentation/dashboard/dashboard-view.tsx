@@ -4,6 +4,8 @@ import { authControllerProvider } from '../../application/auth-controller';
 import { AsyncValue } from '../../core/state/async-value';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
+import { warmImages } from '../../core/utils/warm-images';
+import { MENU_ICONS } from '../../domain/repositories/menu-repository';
 import { useLanguage } from '../../i18n';
 import { useSystemData } from '../../system-context';
 import { PRIMARY } from '../../theme';
@@ -11,7 +13,14 @@ import { TopVehiclesCard } from '../statistic/top-vehicles-card';
 import { useController } from '../vehicle/use-controller';
 import { SURFACE_BRIGHT } from './dashboard-colours';
 import { DashboardMenuCard } from './dashboard-menu';
-import { DashboardSummary } from './dashboard-summary';
+import { DashboardSummary, SUMMARY_ICONS } from './dashboard-summary';
+
+const HEADER_BACKGROUND = 'assets/images/background_dashbord_header.png';
+const LOGO = 'assets/images/logo_horizontal_white.svg';
+const AVATAR = 'assets/images/icon_avatar.png';
+
+// This code loads ahead of the screen (while the PIN is typed); so do its pictures.
+warmImages([LOGO, ...MENU_ICONS, AVATAR, HEADER_BACKGROUND, ...SUMMARY_ICONS]);
 
 /**
  * The home screen: header, menu, fleet counts and top vehicles. Each block starts its own
@@ -46,7 +55,7 @@ export function DashboardView(_props: Record<string, unknown>) {
           height: 100,
           flexShrink: 0,
           bgcolor: PRIMARY,
-          backgroundImage: 'url(assets/images/background_dashbord_header.png)',
+          backgroundImage: `url(${HEADER_BACKGROUND})`,
           backgroundSize: 'cover',
           backgroundPosition: 'top center',
           display: 'flex',
@@ -60,7 +69,7 @@ export function DashboardView(_props: Record<string, unknown>) {
           <Box component="h1" sx={{ m: 0 }}>
             <Box
               component="img"
-              src="assets/images/logo_horizontal_white.svg"
+              src={LOGO}
               alt={trSafe('app_title', 'Kestralune')}
               sx={{ height: 40, display: 'block' }}
             />
@@ -73,12 +82,7 @@ export function DashboardView(_props: Record<string, unknown>) {
           <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 700 }}>
             {userName}
           </Typography>
-          <Box
-            component="img"
-            src="assets/images/icon_avatar.png"
-            alt=""
-            sx={{ width: 30, height: 30, ml: '10px' }}
-          />
+          <Box component="img" src={AVATAR} alt="" sx={{ width: 30, height: 30, ml: '10px' }} />
         </Box>
       </Box>
       <Box

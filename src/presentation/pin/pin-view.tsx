@@ -12,7 +12,7 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { Pin } from '../../domain/entities/pin';
 import { PinState } from '../../domain/entities/pin-state';
-import { usePage, useRouter } from '../../router';
+import { preloadDashboard, usePage, useRouter } from '../../router';
 import { AuthFormCard, LabeledField, SubmitButton } from '../auth/auth-frame';
 
 interface Errors {
@@ -41,6 +41,12 @@ export function PinView({ pinState }: { pinState: PinState }) {
   const shown = useRef(isTop);
   shown.current = isTop;
   const screen = useRef<ScreenContext>({ isShown: () => mounted.current && shown.current }).current;
+
+  useEffect(() => {
+    // The dashboard comes right after this screen: its code and pictures load while the PIN is
+    // typed, not after Submit (the idle-time preload may not have reached it yet).
+    preloadDashboard().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
