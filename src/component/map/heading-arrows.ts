@@ -5,6 +5,6 @@ import { IconLayer } from './icon-layer';
 export class HeadingArrows extends IconLayer {
   static readonly id = 'heading-arrows';
   constructor(map: MapLibreMap) {
-    super(map, HeadingArrows.id, { rotateWithMap: true, turn: true });
+    super(map, HeadingArrows.id, { rotateWithMap: true, turn: true, cached: true });
   }
 }

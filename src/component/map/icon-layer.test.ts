@@ -9,15 +9,17 @@ const H = 800;
 /** A map whose camera the test sets, and a GL context that records uploads and uniforms. */
 function setUp(style: IconStyle) {
   const camera = { lng: 106.8, lat: -6.2, zoom: 12, bearing: 0 };
+  const canvas = { width: W, height: H };
+  const handlers = new Map<string, () => void>();
   const map = {
     addLayer: () => {},
-    on: () => {},
+    on: (event: string, f: () => void) => handlers.set(event, f),
     triggerRepaint: () => {},
     getCenter: () => ({ lng: camera.lng, lat: camera.lat }),
     project: () => ({ x: W / 2, y: H / 2 }),
     getZoom: () => camera.zoom,
     getBearing: () => camera.bearing,
-    getCanvas: () => ({ width: W, height: H }),
+    getCanvas: () => canvas,
     getPixelRatio: () => 1,
     getRenderWorldCopies: () => true,
     isZooming: () => false,
@@ -28,6 +30,9 @@ function setUp(style: IconStyle) {
   let buffers = 0;
   let bound = -1;
   const uniforms = new Map<string, number[]>();
+  /** Where each draw of the frame went: icons into the kept picture or the frame, or the picture shown. */
+  let draws: string[] = [];
+  let framebuffer: unknown = null;
   const gl = new Proxy(
     {},
     {
@@ -43,12 +48,22 @@ function setUp(style: IconStyle) {
         if (name === 'getUniformLocation') return (_p: unknown, n: string) => n;
         if (name.startsWith('uniform')) return (at: string, ...v: number[]) => uniforms.set(at, v);
         if (name.endsWith('Parameter')) return () => true;
+        if (name === 'bindFramebuffer') return (_t: number, f: unknown) => (framebuffer = f);
+        if (name === 'drawElements') return () => draws.push(framebuffer ? 'icons into picture' : 'icons');
+        if (name === 'drawArrays') return () => draws.push('picture');
         return () => ({});
       },
     },
   ) as WebGL2RenderingContext;
   const layer = new IconLayer(map, 'icons', style);
-  return { layer, camera, uploads, uniforms, frame: () => layer.render(gl) };
+  const frame = () => {
+    draws = [];
+    layer.prerender(gl);
+    layer.render(gl);
+    return draws;
+  };
+  const restore = () => handlers.get('webglcontextrestored')?.();
+  return { layer, camera, canvas, uploads, uniforms, frame, restore };
 }
 
 function image(key: string, width: number, height: number): MarkerImage {
@@ -206,5 +221,48 @@ describe('icons drawn by the map view itself', () => {
     expect(Math.abs(x - exactX)).toBeLessThan(0.1);
     expect(Math.abs(y - exactY)).toBeLessThan(0.1);
     expect(layer.at({ x: exactX, y: exactY })?.id).toBe('there');
+  });
+
+  it('keeps a picture of many icons while neither they nor the camera change', () => {
+    const { layer, camera, canvas, frame, restore } = setUp({
+      rotateWithMap: true,
+      turn: true,
+      cached: true,
+    });
+    const list = [at('a', camera.lat, camera.lng), at('b', camera.lat, camera.lng, { rotation: 40 })];
+    const fresh = (rotation: number) => [list[0], at('b', camera.lat, camera.lng, { rotation })];
+    const steps: Array<[string, () => void, string[]]> = [
+      ['the first frame', () => layer.update(list), ['icons']],
+      ['the next, camera still', () => {}, ['icons into picture', 'picture']],
+      ['another frame (a tap, the pulse)', () => {}, ['picture']],
+      ['the same markers as new objects', () => layer.update([...list]), ['picture']],
+      ['an icon turned', () => layer.update(fresh(41)), ['icons into picture', 'picture']],
+      ['a pan', () => (camera.lng += 0.001), ['icons']],
+      ['at rest again', () => {}, ['icons into picture', 'picture']],
+      ['a turn of the map', () => (camera.bearing = 30), ['icons']],
+      ['a resize', () => (canvas.width = W + 10), ['icons']],
+      ['after the resize', () => {}, ['icons into picture', 'picture']],
+      ['a restored context', restore, ['icons into picture', 'picture']],
+      [
+        'changed while moving',
+        () => {
+          camera.zoom = 13;
+          layer.update(fresh(42));
+        },
+        ['icons'],
+      ],
+      ['nothing to draw', () => layer.update([]), []],
+      ['back again', () => layer.update(list), ['icons into picture', 'picture']],
+    ];
+    for (const [name, change, draws] of steps) {
+      change();
+      expect(frame(), name).toEqual(draws);
+    }
+  });
+
+  it('draws few icons straight into each frame', () => {
+    const { layer, camera, frame } = setUp({ rotateWithMap: false, turn: false });
+    layer.update([at('ring', camera.lat, camera.lng)]);
+    expect([frame(), frame()]).toEqual([['icons'], ['icons']]);
   });
 });

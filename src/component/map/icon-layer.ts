@@ -9,6 +9,12 @@ export interface IconStyle {
   rotateWithMap: boolean;
   /** Turned by the marker's rotation, clockwise from north. */
   turn: boolean;
+  /**
+   * Kept as a picture of the whole view while neither the icons nor the camera change, so a
+   * frame for something else (a tap, the pulse, the labels) costs one screen of pixels instead
+   * of every icon again. For kinds with many icons.
+   */
+  cached?: boolean;
 }
 
 /** Floats per drawn icon: position from the origin (2), offset (2), half size (2), turn (1). */
@@ -60,6 +66,20 @@ void main() {
 }`;
 
 const ATTRIBUTES = ['a_pos', 'a_corner', 'a_turn', 'a_uv'] as const;
+
+/** One triangle over the whole view; each pixel takes its own texel of the kept picture. */
+const SCREEN_VERTEX = `#version 300 es
+void main() {
+  gl_Position = vec4(float((gl_VertexID & 1) << 2) - 1.0, float((gl_VertexID & 2) << 1) - 1.0, 0.0, 1.0);
+}`;
+
+const SCREEN_FRAGMENT = `#version 300 es
+precision mediump float;
+uniform sampler2D u_picture;
+out vec4 colour;
+void main() {
+  colour = texelFetch(u_picture, ivec2(gl_FragCoord.xy), 0);
+}`;
 
 export const mercatorX = (lon: number) => (lon + 180) / 360;
 export function mercatorY(lat: number): number {
@@ -136,6 +156,24 @@ interface Gl {
   capacity: number;
   texture: WebGLTexture;
   uniforms: Record<string, WebGLUniformLocation | null>;
+  /** The kept picture of the view, made on first use. */
+  picture: Picture | null;
+}
+
+/** What the layer drew into a texture of the view's size, premultiplied, over transparent. */
+interface Picture {
+  program: WebGLProgram;
+  sampler: WebGLUniformLocation | null;
+  vao: WebGLVertexArrayObject;
+  texture: WebGLTexture;
+  framebuffer: WebGLFramebuffer;
+  width: number;
+  height: number;
+  /**
+   * Half floats where the context can draw into them: the picture then holds blended edges
+   * to within the frame's own rounding (8 bits would round twice, up to 3 levels off).
+   */
+  fine: boolean;
 }
 
 /** Where the camera is, for placing icons on the screen. */
@@ -174,6 +212,11 @@ export class IconLayer implements CustomLayerInterface {
   private toUpload = false;
   private readonly atlas = new Atlas();
   private gl: Gl | null = null;
+  /** The view of the last frame, and the view the kept picture shows (null: none is valid). */
+  private lastView: string | null = null;
+  private pictured: string | null = null;
+  /** This frame shows the kept picture. */
+  private usePicture = false;
 
   constructor(
     private readonly map: MapLibreMap,
@@ -187,6 +230,7 @@ export class IconLayer implements CustomLayerInterface {
   /** A restored context keeps its object but not what was made in it (asking it per frame would wait for the GPU). */
   private readonly restored = () => {
     this.gl = null;
+    this.pictured = null;
   };
 
   /** Shows the markers; a list equal item by item to the shown one changes nothing. */
@@ -249,16 +293,125 @@ export class IconLayer implements CustomLayerInterface {
     g.gl.deleteBuffer(g.vertices);
     g.gl.deleteBuffer(g.triangles);
     g.gl.deleteTexture(g.texture);
+    const p = g.picture;
+    if (p) {
+      g.gl.deleteProgram(p.program);
+      g.gl.deleteVertexArray(p.vao);
+      g.gl.deleteTexture(p.texture);
+      g.gl.deleteFramebuffer(p.framebuffer);
+    }
     this.gl = null;
+  }
+
+  /**
+   * Before the frame's drawing: when the camera stood still since the last frame, the kept
+   * picture is used, and redrawn first if the icons or the view changed. While the camera moves
+   * the icons are drawn straight into the frame, as a picture would be thrown away each frame.
+   */
+  prerender(gl: WebGL2RenderingContext): void {
+    this.usePicture = false;
+    if (!this.style.cached) return;
+    if (this.dirty) this.build();
+    const view = this.view();
+    const still = view === this.lastView;
+    this.lastView = view;
+    if (!still || this.rendered.length === 0) {
+      this.pictured = null;
+      return;
+    }
+    const g = this.context(gl);
+    if (this.pictured !== view) {
+      this.drawPicture(g);
+      this.pictured = view;
+    }
+    this.usePicture = true;
   }
 
   render(gl: WebGL2RenderingContext): void {
     if (this.dirty) this.build();
-    if (this.rendered.length > 0) this.draw(gl);
+    if (this.rendered.length === 0) return;
+    if (this.usePicture && this.gl?.gl === gl) this.showPicture(this.gl);
+    else this.draw(gl);
+    this.usePicture = false;
+  }
+
+  /** Everything the drawn pixels depend on besides the icons themselves. */
+  private view(): string {
+    const { x, y, world, bearing, centreX, centreY } = this.camera();
+    const { width, height } = this.map.getCanvas();
+    const copies = this.map.getRenderWorldCopies();
+    return [x, y, world, bearing, centreX, centreY, width, height, copies, this.smooth()].join(' ');
+  }
+
+  private context(gl: WebGL2RenderingContext): Gl {
+    return this.gl?.gl === gl ? this.gl : this.setUp(gl);
+  }
+
+  private drawPicture(g: Gl): void {
+    const { gl } = g;
+    const { width, height } = this.map.getCanvas();
+    let p = g.picture;
+    if (!p) p = g.picture = this.setUpPicture(gl);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, p.framebuffer);
+    if (p.width !== width || p.height !== height) {
+      gl.activeTexture(gl.TEXTURE0);
+      gl.bindTexture(gl.TEXTURE_2D, p.texture);
+      if (p.fine) gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA16F, width, height, 0, gl.RGBA, gl.HALF_FLOAT, null);
+      else gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, p.texture, 0);
+      p.width = width;
+      p.height = height;
+    }
+    gl.viewport(0, 0, width, height);
+    gl.colorMask(true, true, true, true);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    // Premultiplied "over", as the frame itself blends: the picture laid over the frame then
+    // gives what drawing the icons there would.
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    this.draw(gl);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  }
+
+  private showPicture(g: Gl): void {
+    const { gl } = g;
+    const p = g.picture!;
+    // biome-ignore lint/correctness/useHookAtTopLevel: a GL call, not a React hook
+    gl.useProgram(p.program);
+    gl.bindVertexArray(p.vao);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, p.texture);
+    gl.uniform1i(p.sampler, 0);
+    gl.disable(gl.DEPTH_TEST);
+    gl.disable(gl.STENCIL_TEST);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+    gl.bindVertexArray(null);
+  }
+
+  private setUpPicture(gl: WebGL2RenderingContext): Picture {
+    const program = link(gl, SCREEN_VERTEX, SCREEN_FRAGMENT);
+    const texture = gl.createTexture()!;
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    for (const p of [gl.TEXTURE_MIN_FILTER, gl.TEXTURE_MAG_FILTER])
+      gl.texParameteri(gl.TEXTURE_2D, p, gl.NEAREST);
+    for (const p of [gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T])
+      gl.texParameteri(gl.TEXTURE_2D, p, gl.CLAMP_TO_EDGE);
+    return {
+      program,
+      sampler: gl.getUniformLocation(program, 'u_picture'),
+      vao: gl.createVertexArray()!,
+      texture,
+      framebuffer: gl.createFramebuffer()!,
+      width: 0,
+      height: 0,
+      fine: gl.getExtension('EXT_color_buffer_float') !== null,
+    };
   }
 
   private draw(gl: WebGL2RenderingContext): void {
-    const g = this.gl?.gl === gl ? this.gl : this.setUp(gl);
+    const g = this.context(gl);
     if (this.atlas.dirty) this.uploadAtlas(g);
     const cam = this.camera();
     const far = Math.hypot(cam.x - this.originX, cam.y - this.originY) * cam.world;
@@ -303,6 +456,7 @@ export class IconLayer implements CustomLayerInterface {
   private build(): void {
     this.dirty = false;
     this.toUpload = true;
+    this.pictured = null;
     const drawn = this.drawn;
     const n = drawn.length;
     if (this.data.length < n * STRIDE) {
@@ -422,25 +576,7 @@ export class IconLayer implements CustomLayerInterface {
   }
 
   private setUp(gl: WebGL2RenderingContext): Gl {
-    const compile = (type: number, source: string) => {
-      const shader = gl.createShader(type)!;
-      gl.shaderSource(shader, source);
-      gl.compileShader(shader);
-      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-        throw new Error(`icon shader: ${gl.getShaderInfoLog(shader)}`);
-      }
-      return shader;
-    };
-    const program = gl.createProgram()!;
-    gl.attachShader(program, compile(gl.VERTEX_SHADER, VERTEX));
-    gl.attachShader(program, compile(gl.FRAGMENT_SHADER, FRAGMENT));
-    ATTRIBUTES.forEach((name, i) => {
-      gl.bindAttribLocation(program, i, name);
-    });
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-      throw new Error(`icon program: ${gl.getProgramInfoLog(program)}`);
-    }
+    const program = link(gl, VERTEX, FRAGMENT, ATTRIBUTES);
     const uniforms: Gl['uniforms'] = {};
     for (const name of [
       'u_image',
@@ -474,8 +610,9 @@ export class IconLayer implements CustomLayerInterface {
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    this.gl = { gl, program, vao, vertices, triangles, capacity: 0, texture, uniforms };
+    this.gl = { gl, program, vao, vertices, triangles, capacity: 0, texture, uniforms, picture: null };
     this.toUpload = true;
+    this.pictured = null;
     this.atlas.dirty = true;
     return this.gl;
   }
@@ -506,4 +643,32 @@ export class IconLayer implements CustomLayerInterface {
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     this.atlas.dirty = false;
   }
+}
+
+function link(
+  gl: WebGL2RenderingContext,
+  vertex: string,
+  fragment: string,
+  attributes: readonly string[] = [],
+) {
+  const compile = (type: number, source: string) => {
+    const shader = gl.createShader(type)!;
+    gl.shaderSource(shader, source);
+    gl.compileShader(shader);
+    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+      throw new Error(`icon shader: ${gl.getShaderInfoLog(shader)}`);
+    }
+    return shader;
+  };
+  const program = gl.createProgram()!;
+  gl.attachShader(program, compile(gl.VERTEX_SHADER, vertex));
+  gl.attachShader(program, compile(gl.FRAGMENT_SHADER, fragment));
+  attributes.forEach((name, i) => {
+    gl.bindAttribLocation(program, i, name);
+  });
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    throw new Error(`icon program: ${gl.getProgramInfoLog(program)}`);
+  }
+  return program;
 }

@@ -5,6 +5,6 @@ import { IconLayer } from './icon-layer';
 export class VehicleDiscs extends IconLayer {
   static readonly id = 'vehicle-discs';
   constructor(map: MapLibreMap) {
-    super(map, VehicleDiscs.id, { rotateWithMap: true, turn: false });
+    super(map, VehicleDiscs.id, { rotateWithMap: true, turn: false, cached: true });
   }
 }
