@@ -228,7 +228,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   destroy(): void {
     const layers = this.layers;
     if (layers && this.map) {
-      for (const l of Object.values(layers) as Array<SourceLayers | IconLayer>) l.remove();
+      for (const l of Object.values(layers) as Array<SourceLayers | IconLayer | GrowingLines>) l.remove();
     }
     this.layers = null;
     this.base = null;

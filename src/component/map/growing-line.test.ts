@@ -1,63 +1,174 @@
-import type { Feature, LineString } from 'geojson';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
-import { latLng, type Polyline } from '../map-view-adapter';
-import { GrowingLines, PIECE } from './growing-line';
+import { type LatLng, latLng, type Polyline } from '../map-view-adapter';
+import { mercatorX, mercatorY } from './gl-program';
+import { GrowingLines, Strip, VERTEX_FLOATS } from './growing-line';
 
-type Piece = Feature<LineString>;
+/** Points a small step apart near the equator, where a degree east and a degree north are alike on the map. */
+const D = 0.001;
+const path = (...steps: [number, number][]) => {
+  const out = [latLng(0, 0)];
+  for (const [east, north] of steps) {
+    const p = out.at(-1)!;
+    out.push(latLng(p.latitude + north * D, p.longitude + east * D));
+  }
+  return out;
+};
+const turnBy = (deg: number): [number, number] => [
+  Math.cos((deg * Math.PI) / 180),
+  Math.sin((deg * Math.PI) / 180),
+];
 
-/** A map whose GeoJSON sources apply data and diffs as MapLibre does. */
-function fakeMap() {
-  const sources = new Map<string, Map<number, Piece>>();
-  /** Changes to the full pieces' source (the first one made). */
-  const calls = { setData: 0, added: 0, removed: 0 };
-  const source = (id: string) => {
-    const features = sources.get(id)!;
-    const counted = id === [...sources.keys()][0];
-    return {
-      setData(data: { features: Piece[] }) {
-        if (counted) calls.setData += 1;
-        features.clear();
-        for (const f of data.features) features.set(f.id as number, f);
-        return Promise.resolve();
-      },
-      updateData(diff: { remove?: number[]; add?: Piece[] }) {
-        for (const id of diff.remove ?? []) features.delete(id);
-        for (const f of diff.add ?? []) features.set(f.id as number, f);
-        if (counted) {
-          calls.removed += diff.remove?.length ?? 0;
-          calls.added += diff.add?.length ?? 0;
-        }
-        return Promise.resolve();
-      },
-    };
-  };
+/** Each vertex of a strip: extrusion and side, rounded. */
+const vertices = (s: Strip) =>
+  Array.from({ length: s.vertices }, (_, i) => {
+    const v = s.data.subarray(i * VERTEX_FLOATS, (i + 1) * VERTEX_FLOATS);
+    return [v[2], v[3], v[4]].map((x) => Math.round(x * 1000) / 1000 + 0);
+  });
+
+describe("a line's triangle strip", () => {
+  // Eastward first; the map's y grows southward.
+  it.each<[string, LatLng[], number[][]]>([
+    [
+      'straight: a start pair, then each point a butt pair and a corner pair alike',
+      path([1, 0], [1, 0]),
+      [...Array(4)].flatMap(() => [
+        [0, 1, 1],
+        [0, -1, -1],
+      ]),
+    ],
+    [
+      'a quarter turn north: the corner is mitred, √2 half widths out',
+      path([1, 0], [0, 1]),
+      [
+        [0, 1, 1],
+        [0, -1, -1],
+        [0, 1, 1],
+        [0, -1, -1],
+        [1, 1, 1],
+        [-1, -1, -1],
+        [1, 0, 1],
+        [-1, 0, -1],
+      ],
+    ],
+    [
+      'a hairpin: past the mitre limit the corner is the next segment’s start (a bevel)',
+      path([1, 0], [-1, 0.02]),
+      [
+        [0, 1, 1],
+        [0, -1, -1],
+        [0, 1, 1],
+        [0, -1, -1],
+        [0.02, -1, 1],
+        [-0.02, 1, -1],
+        [0.02, -1, 1],
+        [-0.02, 1, -1],
+      ],
+    ],
+    [
+      'a repeated point adds nothing',
+      [...path([1, 0]), latLng(0, D)],
+      [
+        [0, 1, 1],
+        [0, -1, -1],
+        [0, 1, 1],
+        [0, -1, -1],
+      ],
+    ],
+  ])('%s', (_name, points, expected) => {
+    const s = new Strip(points, 0.5, 0.5);
+    s.extend(points.length);
+    expect(vertices(s)).toEqual(expected);
+  });
+
+  it.each([
+    // 1 / cos(half the turn) against the limit of 2 half widths.
+    ['a turn of 110° is mitred', 110, 1 / Math.cos((55 * Math.PI) / 180)],
+    ['a turn of 125° is bevelled', 125, 1],
+  ])('%s', (_name, deg, reach) => {
+    const s = new Strip(path([1, 0], turnBy(deg)), 0.5, 0.5);
+    s.extend(3);
+    const [x, y] = vertices(s)[4];
+    expect(Math.hypot(x, y)).toBeCloseTo(reach, 2);
+  });
+
+  it('draws the line through any first points from the strip’s start', () => {
+    const points = path([1, 0], [0, 0], [0, 1], [1, 0]);
+    const s = new Strip(points, 0.5, 0.5);
+    s.extend(points.length);
+    expect([1, 2, 3, 4, 5].map((k) => s.drawn(k))).toEqual([0, 4, 4, 8, 12]);
+  });
+});
+
+/** A map whose camera sits at the origin, and a GL context that records the line buffer's writes and draws. */
+function setUp() {
   const map = {
-    addSource: (id: string) => sources.set(id, new Map()),
     addLayer: () => {},
-    getSource: (id: string) => (sources.has(id) ? source(id) : undefined),
+    on: () => {},
+    off: () => {},
+    triggerRepaint: () => {},
+    getCenter: () => ({ lng: 0, lat: 0 }),
+    project: () => ({ x: 200, y: 400 }),
+    getZoom: () => 14,
+    getBearing: () => 0,
+    getCanvas: () => ({ width: 400, height: 800 }),
+    getPixelRatio: () => 1,
+    getRenderWorldCopies: () => false,
   } as unknown as MapLibreMap;
-  /** The drawn line as one list of [lon, lat]; piece c starts at point c × PIECE. */
-  const drawn = () => {
-    const out: number[][] = [];
-    const all = [...sources.values()].flatMap((f) => [...f.values()]);
-    for (const f of all.sort((a, b) => (a.id as number) - (b.id as number))) {
-      const start = (f.id as number) * PIECE;
-      expect(f.geometry.coordinates.slice(0, out.length - start)).toEqual(out.slice(start));
-      out.push(...f.geometry.coordinates.slice(out.length - start));
+  const log: string[] = [];
+  /** The buffer's contents as the GPU holds them. */
+  let held = new Float32Array(0);
+  const gl = new Proxy(
+    {},
+    {
+      get: (_, name: string) => {
+        if (/^[A-Z0-9_]+$/.test(name)) return 0;
+        if (name === 'bufferData')
+          return (_t: number, size: number) => {
+            log.push(`new buffer of ${size / 4 / VERTEX_FLOATS}`);
+            held = new Float32Array(size / 4);
+          };
+        if (name === 'bufferSubData')
+          return (_t: number, at: number, data: Float32Array, from: number, length: number) => {
+            log.push(`write ${at / 4 / VERTEX_FLOATS}+${length / VERTEX_FLOATS}`);
+            held.set(data.subarray(from, from + length), at / 4);
+          };
+        if (name === 'drawArrays')
+          return (_m: number, first: number, n: number) => log.push(`draw ${first}+${n}`);
+        if (name === 'getUniformLocation') return (_p: unknown, n: string) => n;
+        if (name.endsWith('Parameter')) return () => true;
+        return () => ({});
+      },
+    },
+  ) as WebGL2RenderingContext;
+  const layer = new GrowingLines(map);
+  /** Positions the last frame drew, once each in order, as points. */
+  const drawnPoints = () => {
+    const n = Number(
+      log
+        .filter((l) => l.startsWith('draw'))
+        .at(-1)
+        ?.split('+')[1] ?? 0,
+    );
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const p = `${held[i * VERTEX_FLOATS].toFixed(9)},${held[i * VERTEX_FLOATS + 1].toFixed(9)}`;
+      if (out.at(-1) !== p) out.push(p);
     }
     return out;
   };
-  /** Points in the source of the last pieces. */
-  const tailPoints = () =>
-    [...[...sources.values()][1].values()].reduce((n, f) => n + f.geometry.coordinates.length, 0);
-  return { map, calls, drawn, tailPoints };
+  const frame = () => {
+    log.length = 0;
+    layer.render(gl);
+    return [...log];
+  };
+  return { layer, frame, drawnPoints };
 }
 
-const points = Array.from({ length: 3 * PIECE + 10 }, (_, i) => latLng(i / 1000, 100 + i / 1000));
-const line = (count: number): Polyline => ({
+const trip = path(...Array.from({ length: 40 }, (_, i) => turnBy(i * 37)));
+const line = (count: number, over: Partial<Polyline> = {}): Polyline => ({
   id: 'polyline',
-  points,
+  points: trip,
   count,
   color: 0xff2b7fff,
   width: 2,
@@ -65,36 +176,42 @@ const line = (count: number): Polyline => ({
   cap: 'butt',
   joint: 'miter',
   visible: true,
+  ...over,
 });
-const expected = (count: number) =>
-  count < 2 ? [] : points.slice(0, count).map((p) => [p.longitude, p.latitude]);
-
-describe('a line drawn through its first points', () => {
-  it.each([
-    ['grows by one inside a piece', 100, 101, 0, 0],
-    ['grows past a piece end', PIECE + 1, PIECE + 2, 0, 1],
-    ['grows from one point to two', 1, 2, 0, 0],
-    ['grows by ten across a piece end', PIECE - 5, PIECE + 5, 0, 1],
-    ['jumps back two pieces', 3 * PIECE, PIECE + 3, 1, 0],
-    ['is cut to nothing', 2 * PIECE, 0, 1, 0],
-  ])('%s: only full pieces gained or lost change among the full ones', (_name, from, to, removed, added) => {
-    const { map, calls, drawn, tailPoints } = fakeMap();
-    const layer = new GrowingLines(map);
-    layer.update([line(from)]);
-    expect(drawn()).toEqual(expected(from));
-    layer.update([line(to)]);
-    expect(drawn()).toEqual(expected(to));
-    expect(calls).toEqual({ setData: 1, removed, added });
-    // The last piece alone is in the small source.
-    expect(tailPoints()).toBe(to < 2 ? 0 : to - Math.floor((to - 2) / PIECE) * PIECE);
+const asDrawn = (points: LatLng[]) =>
+  points.map((p) => {
+    const at = (v: number) => Math.fround(v - 0.5).toFixed(9);
+    return `${at(mercatorX(p.longitude))},${at(mercatorY(p.latitude))}`;
   });
 
-  it('draws a new point list whole', () => {
-    const { map, calls, drawn } = fakeMap();
-    const layer = new GrowingLines(map);
-    layer.update([line(50)]);
-    layer.update([{ ...line(20), points: points.slice(5) }]);
-    expect(drawn()).toEqual(points.slice(5, 25).map((p) => [p.longitude, p.latitude]));
-    expect(calls.setData).toBe(2);
+describe('lines drawn through their first points', () => {
+  it.each<[string, Polyline, string[]]>([
+    ['a step forward writes only the new points’ vertices', line(21), ['write 76+4', 'draw 0+80']],
+    ['ten forward', line(30), ['write 76+40', 'draw 0+116']],
+    ['a step back writes nothing and draws fewer', line(19), ['draw 0+72']],
+    ['a new colour and width only redraw', line(20, { color: 0x80ff0000, width: 4 }), ['draw 0+76']],
+    ['hidden, it is not drawn', line(20, { visible: false }), []],
+    [
+      'new points make a new strip',
+      line(20, { points: trip.slice(1) }),
+      ['new buffer of 160', 'write 0+76', 'draw 0+76'],
+    ],
+  ])('%s', (_name, next, expected) => {
+    const { layer, frame, drawnPoints } = setUp();
+    layer.update([line(20)]);
+    expect(frame()).toEqual(['new buffer of 164', 'write 0+76', 'draw 0+76']);
+    layer.update([next]);
+    expect(frame()).toEqual(expected);
+    if (next.visible) expect(drawnPoints()).toEqual(asDrawn(next.points.slice(0, next.count)));
+  });
+
+  it('a forward step after a step back writes nothing', () => {
+    const { layer, frame } = setUp();
+    for (const count of [30, 20]) {
+      layer.update([line(count)]);
+      frame();
+    }
+    layer.update([line(25)]);
+    expect(frame()).toEqual(['draw 0+96']);
   });
 });
