@@ -6,7 +6,7 @@ export function linkProgram(
   what: string,
   vertex: string,
   fragment: string,
-  attributes: readonly string[],
+  attributes: readonly string[] = [],
 ): WebGLProgram {
   const compile = (type: number, source: string) => {
     const shader = gl.createShader(type)!;

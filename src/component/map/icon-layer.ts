@@ -1,5 +1,6 @@
 import type { CustomLayerInterface, Map as MapLibreMap } from 'maplibre-gl';
 import type { DEFAULT_PIN_RED, Marker, MarkerImage } from '../map-view-adapter';
+import { type Camera, linkProgram, mapCamera, mercatorX, mercatorY, REORIGIN_PX } from './gl-program';
 import { anchorOffset, type PlacedImage, prepareImage } from './images';
 import { sameItems } from './layer';
 
@@ -24,13 +25,6 @@ const VERTEX_FLOATS = 7;
 /** The corners of an icon, top-left first, and its two triangles. */
 const CORNERS = [-1, -1, 1, -1, -1, 1, 1, 1];
 const TRIANGLES = [0, 1, 2, 1, 3, 2];
-const MAX_LAT = 85.051129;
-/**
- * Positions go to the GPU as offsets from an origin near the camera, in 32-bit floats; a
- * float's error grows with its distance from the origin, so the origin follows the camera once
- * it is this many pixels away (the error for anything in view then stays under a tenth of a pixel).
- */
-const REORIGIN_PX = 2 ** 19;
 
 const VERTEX = `#version 300 es
 in vec2 a_pos;
@@ -81,11 +75,7 @@ void main() {
   colour = texelFetch(u_picture, ivec2(gl_FragCoord.xy), 0);
 }`;
 
-export const mercatorX = (lon: number) => (lon + 180) / 360;
-export function mercatorY(lat: number): number {
-  const l = Math.max(-MAX_LAT, Math.min(MAX_LAT, lat));
-  return (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (l * Math.PI) / 360))) / 360;
-}
+export { mercatorX, mercatorY };
 
 /** An image in the layer's texture: its place there (texels) and how it is drawn. */
 interface AtlasImage {
@@ -174,20 +164,6 @@ interface Picture {
    * to within the frame's own rounding (8 bits would round twice, up to 3 levels off).
    */
   fine: boolean;
-}
-
-/** Where the camera is, for placing icons on the screen. */
-interface Camera {
-  x: number;
-  y: number;
-  /** World size in CSS pixels at the current zoom. */
-  world: number;
-  /** The map's bearing as a screen turn, radians. */
-  bearing: number;
-  centreX: number;
-  centreY: number;
-  width: number;
-  height: number;
 }
 
 /**
@@ -390,7 +366,7 @@ export class IconLayer implements CustomLayerInterface {
   }
 
   private setUpPicture(gl: WebGL2RenderingContext): Picture {
-    const program = link(gl, SCREEN_VERTEX, SCREEN_FRAGMENT);
+    const program = linkProgram(gl, 'icon', SCREEN_VERTEX, SCREEN_FRAGMENT);
     const texture = gl.createTexture()!;
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, texture);
@@ -534,21 +510,7 @@ export class IconLayer implements CustomLayerInterface {
   }
 
   private camera(): Camera {
-    const map = this.map;
-    const c = map.getCenter();
-    const centre = map.project(c);
-    const canvas = map.getCanvas();
-    const ratio = map.getPixelRatio();
-    return {
-      x: mercatorX(c.lng),
-      y: mercatorY(c.lat),
-      world: 512 * 2 ** map.getZoom(),
-      bearing: (-map.getBearing() * Math.PI) / 180,
-      centreX: centre.x,
-      centreY: centre.y,
-      width: canvas.width / ratio,
-      height: canvas.height / ratio,
-    };
+    return mapCamera(this.map);
   }
 
   /** Screen point of a drawn marker's position, on the world copy nearest the camera. */
@@ -576,7 +538,7 @@ export class IconLayer implements CustomLayerInterface {
   }
 
   private setUp(gl: WebGL2RenderingContext): Gl {
-    const program = link(gl, VERTEX, FRAGMENT, ATTRIBUTES);
+    const program = linkProgram(gl, 'icon', VERTEX, FRAGMENT, ATTRIBUTES);
     const uniforms: Gl['uniforms'] = {};
     for (const name of [
       'u_image',
@@ -643,32 +605,4 @@ export class IconLayer implements CustomLayerInterface {
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     this.atlas.dirty = false;
   }
-}
-
-function link(
-  gl: WebGL2RenderingContext,
-  vertex: string,
-  fragment: string,
-  attributes: readonly string[] = [],
-) {
-  const compile = (type: number, source: string) => {
-    const shader = gl.createShader(type)!;
-    gl.shaderSource(shader, source);
-    gl.compileShader(shader);
-    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-      throw new Error(`icon shader: ${gl.getShaderInfoLog(shader)}`);
-    }
-    return shader;
-  };
-  const program = gl.createProgram()!;
-  gl.attachShader(program, compile(gl.VERTEX_SHADER, vertex));
-  gl.attachShader(program, compile(gl.FRAGMENT_SHADER, fragment));
-  attributes.forEach((name, i) => {
-    gl.bindAttribLocation(program, i, name);
-  });
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    throw new Error(`icon program: ${gl.getProgramInfoLog(program)}`);
-  }
-  return program;
 }
