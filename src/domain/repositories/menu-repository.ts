@@ -5,6 +5,8 @@ import type { Menu } from '../../data/models/menu';
 
 export interface MenuRepository {
   getMenu(): Promise<Either<Failure, Menu[]>>;
+  /** The same list, made at once: making it waits on nothing. */
+  makeMenu(): Either<Failure, Menu[]>;
 }
 
 const TILES: ReadonlyArray<readonly [key: string, english: string, icon: string, route: string]> = [
@@ -25,6 +27,10 @@ export const MENU_ICONS: readonly string[] = TILES.map(([, , icon]) => iconPath(
 export class MenuRepositoryImpl implements MenuRepository {
   /** The seven tiles, titled in the current language at the time of the call. */
   async getMenu(): Promise<Either<Failure, Menu[]>> {
+    return this.makeMenu();
+  }
+
+  makeMenu(): Either<Failure, Menu[]> {
     try {
       return right(
         TILES.map(([key, english, icon, route]) => ({

@@ -79,4 +79,37 @@ describe('useReportBlock under StrictMode', () => {
     await act(async () => release('tick'));
     expect(result.current.outcome).toEqual({ kind: 'data', value: 'tick' });
   });
+
+  it.each([
+    ['a value', (): string => 'now', { kind: 'data', value: 'now' }],
+    [
+      'a throw',
+      (): string => {
+        throw new Error('no menu');
+      },
+      { kind: 'error', error: new Error('no menu') },
+    ],
+  ] as const)(
+    'a call made at once shows %s in the first render and is the mount’s call',
+    async (_, now, first) => {
+      const s = scripted();
+      const seen: unknown[] = [];
+      const { result, rerender } = renderHook(
+        ({ trigger }: { trigger: number }) => {
+          const block = useReportBlock('a', s.start, [trigger], undefined, now);
+          seen.push(block.outcome);
+          return block;
+        },
+        { initialProps: { trigger: 0 }, wrapper: StrictMode },
+      );
+      expect(seen[0]).toEqual(first);
+      expect(s.calls).toHaveLength(0);
+      expect(result.current).toEqual({ outcome: first, pending: false });
+      rerender({ trigger: 1 });
+      expect(s.calls).toHaveLength(1);
+      expect(result.current).toEqual({ outcome: first, pending: true });
+      await s.settle(0, 'later');
+      expect(result.current).toEqual({ outcome: { kind: 'data', value: 'later' }, pending: false });
+    },
+  );
 });

@@ -24,27 +24,48 @@ interface Call<T> {
   id: number;
   key: string;
   triggers: readonly unknown[];
-  promise: Promise<T>;
+  /** Null for a first call made at once, in the first render. */
+  promise: Promise<T> | null;
   attached: boolean;
 }
 
 const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
+const outcomeOf = <T>(make: () => T): ReportOutcome<T> => {
+  try {
+    return { kind: 'data', value: make() };
+  } catch (error) {
+    return { kind: 'error', error };
+  }
+};
+
 /**
  * A block of a report screen that loads on explicit triggers. A call starts on mount and when the
  * key or any trigger changes; a new key forgets what was shown. Only the latest call's outcome
  * is shown; the previous one stays until it arrives. StrictMode's second run of the same effect
  * keeps the call already under way instead of asking again.
+ *
+ * `startAtOnce`, for a block whose work needs no waiting, makes the mount's call in the first
+ * render, so its outcome shows on the screen's first frame; later calls go through `start`.
  */
 export function useReportBlock<T>(
   key: string,
   start: () => Promise<T>,
   triggers: readonly unknown[],
   follow?: FollowCalls<T>,
+  startAtOnce?: () => T,
 ): ReportBlock<T> {
-  const [shown, setShown] = useState<Shown<T>>({ key, outcome: null, pending: true });
-  const call = useRef<Call<T> | null>(null);
+  const [shown, setShown] = useState<Shown<T>>(() =>
+    startAtOnce
+      ? { key, outcome: outcomeOf(startAtOnce), pending: false }
+      : { key, outcome: null, pending: true },
+  );
+  // The call made at once counts as the mount's call: the mount's effect takes it up.
+  const [firstCall] = useState<Call<T> | null>(() =>
+    startAtOnce ? { id: 0, key, triggers, promise: null, attached: false } : null,
+  );
+  const call = useRef<Call<T> | null>(firstCall);
   const seq = useRef(0);
   const startRef = useRef(start);
   const latest = useRef({ key, triggers });

@@ -29,7 +29,8 @@ export function DashboardMenuCard({
 }) {
   const menu = useRead(menuControllerProvider);
   const getMenu = useCallback(() => menu.getMenu(), [menu]);
-  const { outcome } = useReportBlock('menu', getMenu, [session, language]);
+  // The list is made at once, so the first frame of the screen shows the tiles.
+  const { outcome } = useReportBlock('menu', getMenu, [session, language], undefined, () => menu.menuNow());
   return (
     <Box
       component="nav"

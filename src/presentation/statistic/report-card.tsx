@@ -1,5 +1,5 @@
 import { Box, MenuItem, Paper, Select, Typography } from '@mui/material';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useDeferredValue, useId } from 'react';
 import { trSafe } from '../../core/utils/localization-fallback';
 
 /** The report periods: 1 week, 2 weeks, 1 month. */
@@ -30,6 +30,10 @@ export function ReportCard({
   children: ReactNode;
 }) {
   const titleId = useId();
+  // The chooser (a select with its menu, popover and modal) is the card's heaviest part. It mounts
+  // in the background render that follows the first, so a screen that opens with this card paints
+  // first. The row keeps the chooser's height meanwhile.
+  const chooserShown = useDeferredValue(true, false);
   return (
     <Paper
       component="section"
@@ -37,24 +41,28 @@ export function ReportCard({
       elevation={1}
       sx={{ mx: 2, borderRadius: '10px', bgcolor: background, p: 1.5 }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, minHeight: 44 }}
+      >
         <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
           {title}
         </Typography>
-        <Select
-          variant="standard"
-          disableUnderline
-          value={String(period)}
-          onChange={(e) => onPeriod(periodOrDefault(Number(e.target.value)))}
-          inputProps={{ 'aria-label': trSafe('statistics.period', 'Period') }}
-          sx={{ minHeight: 44, fontSize: 14 }}
-        >
-          {PERIODS.map(([value, key, english]) => (
-            <MenuItem key={value} value={String(value)}>
-              {trSafe(key, english)}
-            </MenuItem>
-          ))}
-        </Select>
+        {chooserShown && (
+          <Select
+            variant="standard"
+            disableUnderline
+            value={String(period)}
+            onChange={(e) => onPeriod(periodOrDefault(Number(e.target.value)))}
+            inputProps={{ 'aria-label': trSafe('statistics.period', 'Period') }}
+            sx={{ minHeight: 44, fontSize: 14 }}
+          >
+            {PERIODS.map(([value, key, english]) => (
+              <MenuItem key={value} value={String(value)}>
+                {trSafe(key, english)}
+              </MenuItem>
+            ))}
+          </Select>
+        )}
       </Box>
       <Box
         sx={{
