@@ -10,7 +10,8 @@ import { drawableHistory } from '../src/data/models/history-model';
 // map, and the main-thread time of one playback step (+1, +10, -1, -10) near point 100,000.
 // A step's time comes from a trace of the page's main thread: the time the thread ran in each
 // task from one tap to the next, told apart as the tap's own task, the map taking the change
-// from its workers, and the frames (the map engine's draws, the page's style, layout and paint).
+// from its workers (other tasks that run script), the browser's own tasks that run none, and the
+// frames (the map engine's draws, the page's style, layout and paint).
 
 const PORT = Number(process.env.PORT ?? 5550);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -233,6 +234,18 @@ const eventLabel = (e: TraceEvent) => {
   return `${e.name}${fn ? `:${fn}` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
 };
 
+/** Trace events of a task that ran script (or collected its garbage). */
+const RUNS_SCRIPT = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'HandlePostMessage',
+  'EventDispatch',
+  'EvaluateScript',
+  'v8.run',
+  'MinorGC',
+  'MajorGC',
+]);
+
 /** Top-level tasks of the renderer main thread that dispatched the taps (µs → ms). */
 function mainTasks(events: TraceEvent[]) {
   const mains = events.filter(
@@ -270,6 +283,7 @@ function mainTasks(events: TraceEvent[]) {
         (e) => e.name === 'FireAnimationFrame' || e.name === 'UpdateLayoutTree' || e.name === 'Paint',
       ),
       mapDraw: inside.filter((e) => e.name === 'FireAnimationFrame').reduce((a, e) => a + ran(e), 0),
+      script: inside.some((e) => RUNS_SCRIPT.has(e.name) || e.name.startsWith('V8.GC')),
     };
   });
 }
@@ -277,15 +291,17 @@ function mainTasks(events: TraceEvent[]) {
 /**
  * Per tap, the main-thread time (the thread's own running time) from the tap until the next:
  * the tap's task (the controller, the screen's update, the hand-over to the map), the map taking
- * the change from its workers (other tasks), the map engine's draws in the frames, and the rest
- * of those frames (the page's style, layout and paint: the slider's thumb glides).
+ * the change from its workers (other tasks that run script or collect garbage), the browser's
+ * own tasks that run no script (its compositor and messages, dozens of a few µs each while frames
+ * are made), the map engine's draws in the frames, and the rest of those frames (the page's
+ * style, layout and paint: the slider's thumb glides).
  */
 function stepTasks(events: TraceEvent[]) {
   const tasks = mainTasks(events).sort((a, b) => a.ts - b.ts);
-  const out: { tap: number; engine: number; draw: number; page: number }[] = [];
+  const out: { tap: number; engine: number; browser: number; draw: number; page: number }[] = [];
   let dumped = 0;
   for (const t of tasks) {
-    if (t.click) out.push({ tap: 0, engine: 0, draw: 0, page: 0 });
+    if (t.click) out.push({ tap: 0, engine: 0, browser: 0, draw: 0, page: 0 });
     if (process.env.BENCH_TASKS && out.length === 5 && t.dur > 0.1 && dumped++ < 40)
       console.log(
         `    task ${t.dur.toFixed(1)} ms (wall ${t.wall.toFixed(1)}) ${t.frame ? 'frame' : ''}: ${t.what}`,
@@ -296,7 +312,8 @@ function stepTasks(events: TraceEvent[]) {
     else if (t.frame) {
       step.draw += t.mapDraw;
       step.page += t.dur - t.mapDraw;
-    } else step.engine += t.dur;
+    } else if (t.script) step.engine += t.dur;
+    else step.browser += t.dur;
   }
   return out;
 }
@@ -454,10 +471,11 @@ try {
     const rows: [string, (c: (typeof cost)[number]) => number][] = [
       ['the step: the tap and the map taking it', (c) => c.tap + c.engine],
       ['  the tap (controller, screen, hand-over to the map)', (c) => c.tap],
-      ['  the map taking it from its workers', (c) => c.engine],
+      ['  the map taking it from its workers (and other script, GC)', (c) => c.engine],
+      ["the browser's own tasks between frames (no script: compositor, messages)", (c) => c.browser],
       ["the map engine's draws in the frames", (c) => c.draw],
       ["the page's style, layout and paint (the slider's thumb glides)", (c) => c.page],
-      ['all', (c) => c.tap + c.engine + c.draw + c.page],
+      ['all', (c) => c.tap + c.engine + c.browser + c.draw + c.page],
     ];
     console.log(
       `${name} step near point 100,000 (n=${cost.length}, load average ${loadAverage()}), main-thread time that ran:`,
