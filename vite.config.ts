@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { signInBudget } from './scripts/bundle-budget.ts';
+import { prerenderSignInPlugin } from './scripts/prerender-sign-in.ts';
 
 const ASSET_ROOT = 'assets';
 
@@ -42,7 +43,7 @@ function appAssets(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), appAssets(), signInBudget()],
+  plugins: [react(), appAssets(), signInBudget(), prerenderSignInPlugin()],
   build: {
     outDir: process.env.BUILD_DIR ?? 'dist',
     emptyOutDir: true,

@@ -14,6 +14,8 @@ import { DEMO_ACCOUNT, DEMO_PIN } from '../e2e/helpers/session';
 // fresh browser context (empty storage):
 //   - first start: navigation until the sign-in form takes text;
 //   - later start: the same again in that context, its storage and database now made;
+//   - third start: once more; only from this load on does Chromium use the compiled code it
+//     kept of the scripts at the second;
 //   - PIN Submit until the dashboard's menu shows, creating the PIN after the sign-in, and
 //     entering it on the next start (which signs in with the back end again);
 //   - the gzip size of the JavaScript loaded before the sign-in form shows.
@@ -31,6 +33,7 @@ type Build = { name: string; dir: string; url: string };
 type Round = {
   first: number;
   later: number;
+  third: number;
   createSubmit: number;
   validateSubmit: number;
   js: { url: string; gzip: number }[];
@@ -73,6 +76,10 @@ function probe() {
     const input = label?.htmlFor ? (document.getElementById(label.htmlFor) as HTMLInputElement | null) : null;
     return !!input && !input.disabled && !input.readOnly && visible(input) && !input.closest('[inert]');
   };
+  const appOwnsField = () => {
+    const input = document.querySelector('input');
+    return !!input && Object.keys(input).some((k) => k.startsWith('__reactFiber'));
+  };
   const menuShown = () =>
     [
       ...document.querySelectorAll(
@@ -108,6 +115,12 @@ function probe() {
       // driver's own script into the page while it starts.
       console.log(`bench:form ${w.__formAt}`);
     }
+    // The app has taken the form over (React's own property on the field): until then a
+    // prerendered form takes text that the app picks up when it comes.
+    if (w.__formAt !== undefined && w.__appAt === undefined && appOwnsField()) {
+      w.__appAt = performance.now();
+      console.log(`bench:app ${w.__appAt}`);
+    }
     if (w.__submitAt !== undefined && w.__menuAt === undefined && menuShown()) w.__menuAt = performance.now();
     requestAnimationFrame(tick);
   };
@@ -115,19 +128,24 @@ function probe() {
 }
 
 /** The page, and when its sign-in form took text (it never settles on a start that shows the PIN). */
-async function openApp(context: BrowserContext, url: string): Promise<{ page: Page; form: Promise<number> }> {
+async function openApp(
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: Page; form: Promise<number>; app: Promise<number> }> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  const form = new Promise<number>((resolve) =>
-    page.on('console', (m) => {
-      const at = /^bench:form (\S+)$/.exec(m.text());
-      if (at) resolve(Number(at[1]));
-    }),
-  );
+  const told = (what: string) =>
+    new Promise<number>((resolve) =>
+      page.on('console', (m) => {
+        const at = new RegExp(`^bench:${what} (\\S+)$`).exec(m.text());
+        if (at) resolve(Number(at[1]));
+      }),
+    );
+  const [form, app] = [told('form'), told('app')];
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await page.goto(url);
-  return { page, form };
+  return { page, form, app };
 }
 
 const within = <T>(p: Promise<T>, what: string) =>
@@ -191,6 +209,7 @@ async function phases(page: Page): Promise<Record<string, number>> {
       'first contentful paint': paint?.startTime ?? Number.NaN,
       'long tasks before the form (sum)': w.__longTasksBeforeForm,
       'form takes text': w.__formAt,
+      'app takes the form over': w.__appAt,
     };
   });
 }
@@ -212,9 +231,10 @@ async function round(browser: Awaited<ReturnType<typeof chromium.launch>>, b: Bu
     content: `var __name = (f) => f; globalThis.__APP_DEBUG_LOG__ = true; (${probe.toString()})();`,
   });
   try {
-    let { page, form } = await openApp(context, b.url);
+    let { page, form, app } = await openApp(context, b.url);
     const migrated = migrationDone(page, b.dir);
     const first = await within(form, 'no sign-in form');
+    await within(app, 'the app did not take the form over');
     const js = await scriptsBeforeForm(page, b.dir);
     const phase = await phases(page);
     // As a person would stay a moment: the later start meets the database made.
@@ -222,8 +242,14 @@ async function round(browser: Awaited<ReturnType<typeof chromium.launch>>, b: Bu
     // The database stays locked to a page until it closes, as on the phone one process runs.
     await page.close();
 
-    ({ page, form } = await openApp(context, b.url));
+    ({ page, form, app } = await openApp(context, b.url));
     const later = await within(form, 'no sign-in form');
+    // The app must have run for Chromium to keep its compiled code.
+    await within(app, 'the app did not take the form over');
+    await page.close();
+
+    ({ page, form } = await openApp(context, b.url));
+    const third = await within(form, 'no sign-in form');
 
     await page.getByLabel('Member Code', { exact: true }).fill(DEMO_ACCOUNT.memberCode);
     await page.getByLabel('Username', { exact: true }).fill(DEMO_ACCOUNT.userName);
@@ -237,7 +263,7 @@ async function round(browser: Awaited<ReturnType<typeof chromium.launch>>, b: Bu
     await page.getByText('Login Pin', { exact: true }).waitFor({ timeout: 30_000 });
     const validateSubmit = await submit(page, false);
     await page.close();
-    return { first, later, createSubmit, validateSubmit, js, phases: phase };
+    return { first, later, third, createSubmit, validateSubmit, js, phases: phase };
   } finally {
     await context.close();
   }
@@ -288,6 +314,7 @@ try {
 const rows: [string, (r: Round) => number, string, number][] = [
   ['first start: sign-in form takes text', (r) => r.first, 'ms', 1000],
   ['later start: sign-in form takes text', (r) => r.later, 'ms', 800],
+  ['third start: sign-in form takes text', (r) => r.third, 'ms', 800],
   ['PIN Submit (create) to the menu', (r) => r.createSubmit, 'ms', 1000],
   ['PIN Submit (validate, signs in) to the menu', (r) => r.validateSubmit, 'ms', 1000],
   ['JavaScript before the form, gzip', (r) => r.js.reduce((a, j) => a + j.gzip, 0) / 1000, 'kB', 150],
@@ -311,7 +338,7 @@ for (const n of names) {
         .padStart(8)}`,
     );
   console.log(
-    `  all rounds, first / later start: ${rs.map((r) => `${r.first.toFixed(0)}/${r.later.toFixed(0)}`).join(' ')}`,
+    `  all rounds, first / later / third start: ${rs.map((r) => [r.first, r.later, r.third].map((t) => t.toFixed(0)).join('/')).join(' ')}`,
   );
   console.log(
     `  all rounds, PIN create / validate to the menu: ${rs.map((r) => `${r.createSubmit.toFixed(0)}/${r.validateSubmit.toFixed(0)}`).join(' ')}`,

@@ -1,13 +1,14 @@
 import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, StrictMode, useEffect, useMemo, useRef, useState } from 'react';
 import 'react-toastify/dist/ReactToastify.css';
 import {
   LOCAL_NOTIFICATION_SETTINGS,
   localNotificationsPlugin,
 } from './core/services/local-notifications-plugin';
 import { handleNotificationTap } from './core/services/notification-tap';
-import { useContainer } from './core/state/react';
+import { ProviderContainer } from './core/state/provider';
+import { ProviderScope, useContainer } from './core/state/react';
 import { trSafe } from './core/utils/localization-fallback';
 import { debugLog } from './core/utils/log';
 import { whenFirstScreenShown } from './first-screen';
@@ -119,6 +120,25 @@ export function MyApp() {
         <Toasts />
       </ThemeProvider>
     </SystemDataScope>
+  );
+}
+
+/** Tells once, after the tree's first commit. */
+function Mounted({ onMount, children }: { onMount?: () => void; children: ReactNode }) {
+  useEffect(() => onMount?.(), [onMount]);
+  return children;
+}
+
+/** The whole app as start-up renders it (and as the build prerenders it for the sign-in form). */
+export function appTree(onMount?: () => void) {
+  return (
+    <StrictMode>
+      <Mounted onMount={onMount}>
+        <ProviderScope container={new ProviderContainer()}>
+          <MyApp />
+        </ProviderScope>
+      </Mounted>
+    </StrictMode>
   );
 }
 

@@ -2,11 +2,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { Box, Button, Typography } from '@mui/material';
-import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './app';
-import { ProviderContainer } from './core/state/provider';
-import { ProviderScope } from './core/state/react';
+import { AppMount } from './app-mount';
 import { debugLog } from './core/utils/log';
 import { initLocalization, LOCALE_PREFERENCE } from './i18n';
 import { platform, setPlatform } from './platform';
@@ -15,7 +11,7 @@ import { setting } from './setting';
 import { System } from './system';
 
 /** Start-up, in order: platform, localisation, push app, configuration, services, then the UI. */
-export async function main(root: Root): Promise<void> {
+export async function main(mount: AppMount): Promise<void> {
   setPlatform(await choosePlatform());
   const p = platform();
   await p.preferences.open();
@@ -33,13 +29,7 @@ export async function main(root: Root): Promise<void> {
   // The first screen does not wait for the database; a database that cannot open still fails
   // the start-up below.
   await System.data.init();
-  root.render(
-    <StrictMode>
-      <ProviderScope container={new ProviderContainer()}>
-        <MyApp />
-      </ProviderScope>
-    </StrictMode>,
-  );
+  mount.renderApp();
   await System.data.databaseOpened;
 }
 
@@ -57,10 +47,10 @@ function StartupError({ message, onRetry }: { message: string; onRetry: () => vo
 
 const element = document.getElementById('root');
 if (element) {
-  const root = createRoot(element);
-  main(root).catch((e: unknown) => {
+  const mount = new AppMount(element);
+  main(mount).catch((e: unknown) => {
     const message = e instanceof Error ? e.message : String(e);
     debugLog(`❌ Start-up failed: ${message}`);
-    root.render(<StartupError message={message} onRetry={() => window.location.reload()} />);
+    mount.render(<StartupError message={message} onRetry={() => window.location.reload()} />);
   });
 }

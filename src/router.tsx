@@ -277,7 +277,11 @@ function PageBody({ page, router }: { page: Page; router: AppRouter }) {
 /** Renders the stack: every page mounted, the top one visible, the rest hidden and inert. */
 export function RouterView() {
   const router = useRouter();
-  const pages = useSyncExternalStore(router.store.subscribe, () => router.store.getState().pages);
+  const pages = useSyncExternalStore(
+    router.store.subscribe,
+    () => router.store.getState().pages,
+    () => router.store.getState().pages,
+  );
   return (
     <>
       {pages.map((page, i) => {

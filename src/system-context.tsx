@@ -19,6 +19,7 @@ export function useSystemData(): SystemData {
         cb();
       }),
     () => version,
+    () => version,
   );
   return data;
 }

@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { trSafe } from '../core/utils/localization-fallback';
 
 export interface CenteredWithLogoLayoutProps {
@@ -11,24 +11,13 @@ export interface CenteredWithLogoLayoutProps {
   logoAsset: string;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-const readSize = () => `${window.innerWidth}x${window.innerHeight}`;
-
-function useScreenSize(): { width: number; height: number } {
-  const size = useSyncExternalStore(subscribe, readSize, () => '0x0');
-  const [width, height] = size.split('x').map(Number);
-  return { width, height };
-}
+// Sized by the viewport in CSS rather than from the window's size in script, so the build's
+// prerendered sign-in screen is laid out right before any script runs.
+const HEADER_HEIGHT = 'min(30dvh, 300px)';
+const TOP_MARGIN = 'min(30dvh, 200px)';
 
 /** The sign-in and PIN frame: a logo header with the content scrolling over its lower part. */
 export function CenteredWithLogoLayout({ child, decoration, logoAsset }: CenteredWithLogoLayoutProps) {
-  const { width, height } = useScreenSize();
-  const headerHeight = Math.min(height * 0.3, 300);
-  const topMargin = Math.min(height * 0.3, 200);
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box
@@ -39,7 +28,7 @@ export function CenteredWithLogoLayout({ child, decoration, logoAsset }: Centere
             top: 0,
             left: 0,
             width: '100%',
-            height: headerHeight,
+            height: HEADER_HEIGHT,
             boxSizing: 'border-box',
             p: '16px',
             display: 'flex',
@@ -53,11 +42,11 @@ export function CenteredWithLogoLayout({ child, decoration, logoAsset }: Centere
           component="img"
           src={logoAsset}
           alt={trSafe('app_title', 'Kestralune')}
-          sx={{ width: width * 0.7, maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          sx={{ width: '70vw', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
       </Box>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box data-testid="logo-top-margin" sx={{ height: topMargin }} />
+        <Box data-testid="logo-top-margin" sx={{ height: TOP_MARGIN }} />
         {child}
       </Box>
     </Box>

@@ -27,6 +27,10 @@ export function useRead<T>(p: Provider<T>): T {
 /** Reads a controller from the registry and re-renders on each published state. */
 export function useWatch<S, C extends Controller<S>>(p: Provider<C>): [S, C] {
   const controller = useRead(p);
-  const state = useSyncExternalStore(controller.store.subscribe, controller.store.getState);
+  const state = useSyncExternalStore(
+    controller.store.subscribe,
+    controller.store.getState,
+    controller.store.getState,
+  );
   return [state, controller];
 }
