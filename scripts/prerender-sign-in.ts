@@ -31,12 +31,13 @@ export function prerenderHtml(screens: Record<string, Screen>, facts: PrerenderF
   const choose = `window.__prerendered=(${prerenderedLanguage.toString()})(window,${JSON.stringify(facts)});`;
   const head = `${heads.join('')}<script>${choose}(function(l){var t=l&&document.getElementById('prerender-head-'+l);if(t)document.head.appendChild(t.content.cloneNode(true));else window.__prerendered=null})(window.__prerendered)</script>`;
   // Until the app takes over, a tap on a button and a sent form (Enter, or Login) are kept for it
-  // instead of being lost, and the form is not sent as a page load.
+  // instead of being lost, and the form is not sent as a page load. They are kept from React too
+  // while it takes the screen over, since the typed text reaches it only once that is done.
   const body = `${bodies.join('')}<script>${KEEP_INPUT}</script>`;
   return { head, body };
 }
 
-const KEEP_INPUT = `(function(l){var t=l&&document.getElementById('prerender-'+l),r=document.getElementById('root');if(!t||!r)return;r.appendChild(t.content.cloneNode(true));var q=[];function c(e){var b=e.target&&e.target.closest&&e.target.closest('button');if(b&&b.type!=='submit')q.push(b)}function s(e){e.preventDefault();q.push(e.target)}r.addEventListener('click',c,true);r.addEventListener('submit',s,true);window.__prerenderedInput=function(){r.removeEventListener('click',c,true);r.removeEventListener('submit',s,true);return q}})(window.__prerendered)`;
+const KEEP_INPUT = `(function(l){var t=l&&document.getElementById('prerender-'+l),r=document.getElementById('root');if(!t||!r)return;r.appendChild(t.content.cloneNode(true));var q=[];function c(e){var b=e.target&&e.target.closest&&e.target.closest('button');if(b&&b.type!=='submit'){e.stopImmediatePropagation();q.push(b)}}function s(e){e.preventDefault();e.stopImmediatePropagation();q.push(e.target)}r.addEventListener('click',c,true);r.addEventListener('submit',s,true);window.__prerenderedInput=function(){r.removeEventListener('click',c,true);r.removeEventListener('submit',s,true);return q}})(window.__prerendered)`;
 
 export function prerenderSignInPlugin(): Plugin {
   let config: ResolvedConfig;

@@ -4,7 +4,7 @@ import { appTree } from './app';
 import { debugLog } from './core/utils/log';
 
 declare global {
-  /** Set by the page when it holds the prerendered screen: stops keeping taps, gives those kept. */
+  /** Set by the page when it holds the prerendered screen: stops keeping taps and sends, gives those kept. */
   var __prerenderedInput: (() => Element[]) | undefined;
 }
 
@@ -59,8 +59,6 @@ export class AppMount {
       this.root.render(appTree());
       return;
     }
-    // From here on React itself answers taps on the screen it takes over.
-    const kept = globalThis.__prerenderedInput?.() ?? [];
     if (!this.element.firstElementChild) {
       this.root = createRoot(this.element);
       this.root.render(appTree());
@@ -73,6 +71,8 @@ export class AppMount {
       appTree(() => {
         if (taken) return;
         taken = true;
+        // From here on React itself answers taps.
+        const kept = globalThis.__prerenderedInput?.() ?? [];
         adoptTypedText(this.element, prerendered);
         replay(this.element, kept);
       }),
