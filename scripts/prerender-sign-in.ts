@@ -39,6 +39,24 @@ export function prerenderHtml(screens: Record<string, Screen>, facts: PrerenderF
 
 const KEEP_INPUT = `(function(l){var t=l&&document.getElementById('prerender-'+l),r=document.getElementById('root');if(!t||!r)return;r.appendChild(t.content.cloneNode(true));var q=[];function c(e){var b=e.target&&e.target.closest&&e.target.closest('button');if(b&&b.type!=='submit'){e.stopImmediatePropagation();q.push(b)}}function s(e){e.preventDefault();e.stopImmediatePropagation();q.push(e.target)}r.addEventListener('click',c,true);r.addEventListener('submit',s,true);window.__prerenderedInput=function(){r.removeEventListener('click',c,true);r.removeEventListener('submit',s,true);return q}})(window.__prerendered)`;
 
+/**
+ * The app's entry scripts become preloads (fetched and compiled at once), started by a script at
+ * the end of the body: at once, or, when the prerendered form shows, after the frame that paints
+ * it; running the entry holds the main thread for a long while.
+ */
+export function deferEntry(html: string): { html: string; start: string } {
+  const sources: string[] = [];
+  const out = html.replace(
+    /<script type="module" crossorigin src="([^"]+)"><\/script>/g,
+    (_, src: string) => {
+      sources.push(src);
+      return `<link rel="modulepreload" crossorigin href="${src}">`;
+    },
+  );
+  const start = `(function(s){function go(){s.forEach(function(u){var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=u;document.head.appendChild(e)})}if(window.__prerendered)requestAnimationFrame(function(){setTimeout(go)});else go()})(${JSON.stringify(sources)})`;
+  return { html: out, start };
+}
+
 export function prerenderSignInPlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -67,9 +85,10 @@ export function prerenderSignInPlugin(): Plugin {
           const screens: Record<string, Screen> = {};
           for (const l of m.prerenderFacts.languages) screens[l] = await m.prerenderSignIn(l);
           const { head, body } = prerenderHtml(screens, m.prerenderFacts);
-          return html
+          const { html: deferred, start } = deferEntry(html);
+          return deferred
             .replace('</head>', `${head}</head>`)
-            .replace('<div id="root"></div>', `<div id="root"></div>${body}`);
+            .replace('<div id="root"></div>', `<div id="root"></div>${body}<script>${start}</script>`);
         } finally {
           await server.close();
         }
