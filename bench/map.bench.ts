@@ -5,7 +5,9 @@ import { serveBenchPage } from './page-server';
 // vehicles in view: the first draw after opening, one marker run with the images cached, an
 // auto-refresh tick that moves 30 % of the vehicles, a tap that changes only the selection, the
 // main-thread time of a pulse tick (and what a tick would cost if it republished the screen and
-// handed every marker over again), and the frames of a pan across the fleet.
+// handed every marker over again), and the frames of a pan across the fleet. Ticks and taps are
+// timed twice: until the map goes idle, and until the GPU has finished the first frame that
+// shows them.
 
 // All in view (0.95 of the view span), and spread over a city four view spans across.
 const SCENES = [
@@ -41,8 +43,9 @@ type Bench = {
   ticks(
     runs: number,
     share: number,
-  ): Promise<{ run: number[]; handOver: number[]; tiles: number[]; drawn: number[] }>;
-  taps(runs: number): Promise<{ drawn: number[] }>;
+    firstFrame?: boolean,
+  ): Promise<{ run: number[]; handOver: number[]; tiles: number[]; drawn: number[]; shown: number[] }>;
+  taps(runs: number, firstFrame?: boolean): Promise<{ drawn: number[]; shown: number[] }>;
   markerRuns(runs: number): Promise<{ run: number[]; handOver: number[]; drawn: number[] }>;
   pulse(
     ms: number,
@@ -78,8 +81,15 @@ try {
     line('  of which handing the markers to the map', ticks.handOver);
     line('tick moving 30 %: until the last new tile', ticks.tiles);
     line('tick moving 30 %: until drawn', ticks.drawn);
+    // Apart from the runs above: waiting for the GPU to finish a frame delays what follows it.
+    const tickFrames = await page.evaluate(() =>
+      (window as unknown as { bench: Bench }).bench.ticks(8, 0.3, true),
+    );
+    line('tick moving 30 %: first frame drawn showing it', tickFrames.shown);
     const taps = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.taps(8));
     line('tap selecting another vehicle: ring drawn', taps.drawn);
+    const tapFrames = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.taps(8, true));
+    line('tap: first frame drawn showing the ring', tapFrames.shown);
 
     const pulse = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.pulse(3000, false));
     const tick = line('pulse tick, main thread', pulse.ticks);

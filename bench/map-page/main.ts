@@ -68,6 +68,31 @@ const idle = () =>
     map.triggerRepaint();
   });
 
+/**
+ * Resolves once the GPU has finished the first frame the map draws after `ready` holds: what
+ * the user sees first, without waiting for the map to go idle (the pulse keeps one of its
+ * sources loading). Reading a pixel waits for the frame's drawing to finish.
+ */
+const frameWhen = (ready: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const map = state.adapter!.testView()!.map;
+    const check = () => {
+      if (!ready()) return;
+      map.off('render', check);
+      const gl = map.getCanvas().getContext('webgl2')!;
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+      resolve();
+    };
+    map.on('render', check);
+    map.triggerRepaint();
+  });
+
+/** Every marker layer that is a tiled source has its tiles for what it was last given. */
+const markerTilesLoaded = () => {
+  const map = state.adapter!.testView()!.map;
+  return ['vehicle-labels', 'measurement-pins'].every((id) => !map.getSource(id) || map.isSourceLoaded(id));
+};
+
 /** Resolves when the map has drawn the selection ring with the given id. */
 async function ringOn(id: string): Promise<void> {
   for (;;) {
@@ -162,11 +187,12 @@ const api = {
    * Auto-refresh ticks: a freshly loaded list (new records, as a reload gives) in which a
    * share of the vehicles has moved a little and nothing else changed.
    */
-  async ticks(runs: number, share: number) {
+  async ticks(runs: number, share: number, firstFrame = false) {
     const run: number[] = [];
     const handOver: number[] = [];
     const tiles: number[] = [];
     const drawn: number[] = [];
+    const shown: number[] = [];
     for (let i = 0; i < runs; i++) {
       const step = (i % 2 ? -1 : 1) * 0.0004;
       state.list = state.list.map((v, k) =>
@@ -179,25 +205,40 @@ const api = {
       await state.controller!.createMarker(state.list);
       run.push(performance.now() - t0);
       handOver.push(state.handOverMs);
+      if (firstFrame) {
+        await frameWhen(markerTilesLoaded);
+        shown.push(performance.now() - t0);
+        await idle();
+        continue;
+      }
       await idle();
       drawn.push(performance.now() - t0);
       tiles.push(Math.max(0, state.lastTile - t0));
     }
-    return { run, handOver, tiles, drawn };
+    return { run, handOver, tiles, drawn, shown };
   },
 
   /** Taps on vehicles' discs, each selecting another vehicle: until the ring is drawn. */
-  async taps(runs: number) {
+  async taps(runs: number, firstFrame = false) {
     const drawn: number[] = [];
+    const shown: number[] = [];
     const discs = state.controller!.entities.vehicleMarkers;
+    const ring = state.adapter!.testView()!.iconLayers.find((l) => l.id === 'selection-ring')!;
     for (let i = 0; i < runs; i++) {
       const disc = discs[(i * 97 + 13) % discs.length];
+      const id = disc.id.replace('vehicle_', 'selected_');
       const t0 = performance.now();
       disc.onTap?.();
-      await ringOn(disc.id.replace('vehicle_', 'selected_'));
+      if (firstFrame) {
+        await frameWhen(() => ring.renderedIds().includes(id));
+        shown.push(performance.now() - t0);
+        await ringOn(id);
+        continue;
+      }
+      await ringOn(id);
       drawn.push(performance.now() - t0);
     }
-    return { drawn };
+    return { drawn, shown };
   },
 
   /** Marker runs with the images cached: the run itself, and until the map has drawn it. */

@@ -104,7 +104,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
           growing: new GrowingLines(map),
           measurementLine: new MeasurementLine(map),
           pulse: new SelectionPulse(map),
-          labels: new VehicleLabels(map, images),
+          labels: new VehicleLabels(map),
           arrows: new HeadingArrows(map),
           discs: new VehicleDiscs(map),
           ring: new SelectionRing(map),
@@ -254,7 +254,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
     return {
       map,
       markers: markerLayers.flatMap((l) => l.markers),
-      iconLayers: [layers.arrows, layers.discs, layers.ring],
+      iconLayers: [layers.labels, layers.arrows, layers.discs, layers.ring],
       lines: [...layers.trail.lines, ...layers.growing.lines, ...layers.measurementLine.lines],
       circles: layers.pulse.circles,
       camera: this.cameraPosition(),

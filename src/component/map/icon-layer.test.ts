@@ -197,6 +197,26 @@ describe('icons drawn by the map view itself', () => {
     expect([...v.slice(7 * 7 + 5, 7 * 7 + 7)]).toEqual([402 / 512, 201 / 512]);
   });
 
+  it('drops images no longer shown when the texture is full, instead of growing it', () => {
+    const { layer, camera, uploads, frame } = setUp({ rotateWithMap: false, turn: false });
+    const place = (key: string) => at(key, camera.lat, camera.lng, { icon: image(key, 200, 200) });
+    const cases: Array<[string, string[], number[]]> = [
+      ['the first label', ['one'], [1 / 256, 1 / 256]],
+      ['another in its place: the first is dropped', ['two'], [1 / 256, 1 / 256]],
+      ['both again: only now it grows', ['one', 'two'], [1 / 512, 1 / 512, 202 / 512, 1 / 512]],
+    ];
+    for (const [name, keys, texels] of cases) {
+      layer.update(keys.map(place));
+      frame();
+      const v = uploads.at(-1)!;
+      // Each icon's top-left texel.
+      expect(
+        keys.flatMap((_, i) => [...v.slice(i * 4 * 7 + 5, i * 4 * 7 + 7)]),
+        name,
+      ).toEqual(texels);
+    }
+  });
+
   it('keeps icons within a tenth of a pixel at street level far from where they were first drawn', () => {
     const { layer, camera, uploads, uniforms, frame } = setUp({ rotateWithMap: false, turn: false });
     const list = [at('a', camera.lat, camera.lng)];

@@ -85,7 +85,11 @@ interface AtlasImage {
   y: number;
 }
 
-/** The layer's images side by side in one texture, in rows; grows (and re-packs) when full. */
+/**
+ * The layer's images side by side in one texture, in rows. When full it is re-packed with only
+ * the images the current list uses (labels come and go with the vehicles in view), and grows
+ * when those alone do not fit.
+ */
 class Atlas {
   readonly images = new Map<string, AtlasImage>();
   size = 256;
@@ -94,9 +98,17 @@ class Atlas {
   private rowX = 1;
   private rowY = 1;
   private rowH = 0;
+  /** Keys of the images the list being built uses. */
+  private readonly used = new Set<string>();
+
+  /** Before the images of a new list are asked for. */
+  begin(): void {
+    this.used.clear();
+  }
 
   get(icon: MarkerImage | typeof DEFAULT_PIN_RED): AtlasImage {
     const key = typeof icon === 'string' ? icon : icon.key;
+    this.used.add(key);
     const known = this.images.get(key);
     if (known) return known;
     const { pixels, placed } = prepareImage(icon);
@@ -124,8 +136,9 @@ class Atlas {
   }
 
   private repack(): void {
-    for (;;) {
-      this.size *= 2;
+    for (const key of this.images.keys()) if (!this.used.has(key)) this.images.delete(key);
+    for (let size = this.size; ; size *= 2) {
+      this.size = size;
       this.rowX = 1;
       this.rowY = 1;
       this.rowH = 0;
@@ -447,6 +460,7 @@ export class IconLayer implements CustomLayerInterface {
     }
     const { data, merc, atlas } = this;
     const images: AtlasImage[] = new Array(n);
+    atlas.begin();
     for (let i = 0; i < n; i++) {
       const m = drawn[i];
       const image = atlas.get(m.icon!);
