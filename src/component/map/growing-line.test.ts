@@ -102,9 +102,10 @@ describe("a line's triangle strip", () => {
 
 /** A map whose camera sits at the origin, and a GL context that records the line buffer's writes and draws. */
 function setUp() {
+  const events = new Map<string, () => void>();
   const map = {
     addLayer: () => {},
-    on: () => {},
+    on: (name: string, f: () => void) => events.set(name, f),
     off: () => {},
     triggerRepaint: () => {},
     getCenter: () => ({ lng: 0, lat: 0 }),
@@ -162,7 +163,7 @@ function setUp() {
     layer.render(gl);
     return [...log];
   };
-  return { layer, frame, drawnPoints };
+  return { layer, frame, drawnPoints, events };
 }
 
 const trip = path(...Array.from({ length: 40 }, (_, i) => turnBy(i * 37)));
@@ -203,6 +204,14 @@ describe('lines drawn through their first points', () => {
     layer.update([next]);
     expect(frame()).toEqual(expected);
     if (next.visible) expect(drawnPoints()).toEqual(asDrawn(next.points.slice(0, next.count)));
+  });
+
+  it('a restored GL context gets the whole strip again', () => {
+    const { layer, frame, events } = setUp();
+    layer.update([line(20)]);
+    frame();
+    events.get('webglcontextrestored')!();
+    expect(frame()).toEqual(['new buffer of 164', 'write 0+76', 'draw 0+76']);
   });
 
   it('a forward step after a step back writes nothing', () => {
