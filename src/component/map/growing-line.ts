@@ -67,7 +67,7 @@ export class Strip {
     }
     const dx = x - this.lastX;
     const dy = y - this.lastY;
-    const length = Math.hypot(dx, dy);
+    const length = Math.sqrt(dx * dx + dy * dy);
     // A repeated position (a vehicle standing) has no direction; the line goes on from it.
     if (length === 0) return;
     const nx = -dy / length;
@@ -101,17 +101,15 @@ export class Strip {
       this.data = grown;
     }
     const d = this.data;
-    const px = x - this.originX;
-    const py = y - this.originY;
-    let k = this.vertices * VERTEX_FLOATS;
-    for (const side of [1, -1]) {
-      d[k] = px;
-      d[k + 1] = py;
-      d[k + 2] = ex * side;
-      d[k + 3] = ey * side;
-      d[k + 4] = side;
-      k += VERTEX_FLOATS;
-    }
+    const k = this.vertices * VERTEX_FLOATS;
+    d[k] = d[k + 5] = x - this.originX;
+    d[k + 1] = d[k + 6] = y - this.originY;
+    d[k + 2] = ex;
+    d[k + 3] = ey;
+    d[k + 4] = 1;
+    d[k + 7] = -ex;
+    d[k + 8] = -ey;
+    d[k + 9] = -1;
     this.vertices += 2;
   }
 }
