@@ -42,7 +42,8 @@ const KEEP_INPUT = `(function(l){var t=l&&document.getElementById('prerender-'+l
 /**
  * The app's entry scripts become preloads (fetched and compiled at once), started by a script at
  * the end of the body: at once, or, when the prerendered form shows, after the frame that paints
- * it; running the entry holds the main thread for a long while.
+ * it; running the entry holds the main thread for a long while. A page opened out of sight paints
+ * no frame, so it starts at once too.
  */
 export function deferEntry(html: string): { html: string; start: string } {
   const sources: string[] = [];
@@ -53,7 +54,7 @@ export function deferEntry(html: string): { html: string; start: string } {
       return `<link rel="modulepreload" crossorigin href="${src}">`;
     },
   );
-  const start = `(function(s){function go(){s.forEach(function(u){var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=u;document.head.appendChild(e)})}if(window.__prerendered)requestAnimationFrame(function(){setTimeout(go)});else go()})(${JSON.stringify(sources)})`;
+  const start = `(function(s){function go(){s.forEach(function(u){var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=u;document.head.appendChild(e)})}var started=0;function once(){if(!started){started=1;go()}}if(!window.__prerendered||document.visibilityState==='hidden')once();else{requestAnimationFrame(function(){setTimeout(once)});document.addEventListener('visibilitychange',once)}})(${JSON.stringify(sources)})`;
   return { html: out, start };
 }
 
