@@ -83,10 +83,15 @@ test.describe('statistics', () => {
       '10Mar',
       '11Mar',
     ]);
-    const first = await chart.locator('.recharts-xAxis-tick-labels text').first().boundingBox();
-    const plot = (await chart.locator('.recharts-area-curve').boundingBox())!;
-    await page.mouse.click(first!.x + first!.width / 2, plot.y + plot.height / 2);
-    await expect(chart.getByRole('tooltip')).toHaveText('45.50%05 Mar');
+    // The chart may lay itself out again after its first paint (its card settles), so the
+    // label's place is read and tapped until the tap lands.
+    await expect(async () => {
+      const first = await chart.locator('.recharts-xAxis-tick-labels text').first().boundingBox();
+      const plot = await chart.locator('.recharts-area-curve').boundingBox();
+      expect(first && plot).toBeTruthy();
+      await page.mouse.click(first!.x + first!.width / 2, plot!.y + plot!.height / 2);
+      await expect(chart.getByRole('tooltip')).toHaveText('45.50%05 Mar', { timeout: 1000 });
+    }).toPass();
   });
 
   test('same-named vehicles keep their own bars; a label that does not fit goes beside its bar', async ({
