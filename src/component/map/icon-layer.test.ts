@@ -8,7 +8,7 @@ const H = 800;
 
 /** A map whose camera the test sets, and a GL context that records uploads and uniforms. */
 function setUp(style: IconStyle) {
-  const camera = { lng: 106.8, lat: -6.2, zoom: 12, bearing: 0 };
+  const camera = { lng: 106.8, lat: -6.2, zoom: 12, bearing: 0, moving: false };
   const canvas = { width: W, height: H };
   const handlers = new Map<string, () => void>();
   const map = {
@@ -23,6 +23,7 @@ function setUp(style: IconStyle) {
     getPixelRatio: () => 1,
     getRenderWorldCopies: () => true,
     isZooming: () => false,
+    isMoving: () => camera.moving,
     isRotating: () => false,
   } as unknown as MapLibreMap;
   /** What the icons' own vertex buffer (the first one made) was last given. */
@@ -251,26 +252,52 @@ describe('icons drawn by the map view itself', () => {
     });
     const list = [at('a', camera.lat, camera.lng), at('b', camera.lat, camera.lng, { rotation: 40 })];
     const fresh = (rotation: number) => [list[0], at('b', camera.lat, camera.lng, { rotation })];
+    const move = (f: () => void) => () => {
+      camera.moving = true;
+      f();
+    };
+    const rest = (f: () => void) => () => {
+      camera.moving = false;
+      f();
+    };
     const steps: Array<[string, () => void, string[]]> = [
-      ['the first frame', () => layer.update(list), ['icons']],
-      ['the next, camera still', () => {}, ['icons into picture', 'picture']],
+      ['the first frame', () => layer.update(list), ['icons into picture', 'picture']],
       ['another frame (a tap, the pulse)', () => {}, ['picture']],
       ['the same markers as new objects', () => layer.update([...list]), ['picture']],
       ['an icon turned', () => layer.update(fresh(41)), ['icons into picture', 'picture']],
-      ['a pan', () => (camera.lng += 0.001), ['icons']],
-      ['at rest again', () => {}, ['icons into picture', 'picture']],
-      ['a turn of the map', () => (camera.bearing = 30), ['icons']],
-      ['a resize', () => (canvas.width = W + 10), ['icons']],
-      ['after the resize', () => {}, ['icons into picture', 'picture']],
+      [
+        'a pan',
+        move(() => {
+          camera.lng += 0.001;
+        }),
+        ['icons'],
+      ],
+      ['a frame of the gesture without a move', () => {}, ['icons']],
+      ['at rest again', rest(() => {}), ['icons into picture', 'picture']],
+      [
+        'a jump (no animation)',
+        () => {
+          camera.bearing = 30;
+        },
+        ['icons into picture', 'picture'],
+      ],
+      [
+        'a resize',
+        () => {
+          canvas.width = W + 10;
+        },
+        ['icons into picture', 'picture'],
+      ],
       ['a restored context', restore, ['icons into picture', 'picture']],
       [
         'changed while moving',
-        () => {
+        move(() => {
           camera.zoom = 13;
           layer.update(fresh(42));
-        },
+        }),
         ['icons'],
       ],
+      ['at rest', rest(() => {}), ['icons into picture', 'picture']],
       ['nothing to draw', () => layer.update([]), []],
       ['back again', () => layer.update(list), ['icons into picture', 'picture']],
     ];

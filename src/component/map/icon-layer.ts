@@ -201,8 +201,7 @@ export class IconLayer implements CustomLayerInterface {
   private toUpload = false;
   private readonly atlas = new Atlas();
   private gl: Gl | null = null;
-  /** The view of the last frame, and the view the kept picture shows (null: none is valid). */
-  private lastView: string | null = null;
+  /** The view the kept picture shows (null: none is valid). */
   private pictured: string | null = null;
   /** This frame shows the kept picture. */
   private usePicture = false;
@@ -293,21 +292,16 @@ export class IconLayer implements CustomLayerInterface {
   }
 
   /**
-   * Before the frame's drawing: when the camera stood still since the last frame, the kept
-   * picture is used, and redrawn first if the icons or the view changed. While the camera moves
+   * Before the frame's drawing: with the map at rest the kept picture is used, and redrawn
+   * first if the icons or the view changed. While the camera moves (a gesture, an animation)
    * the icons are drawn straight into the frame, as a picture would be thrown away each frame.
    */
   prerender(gl: WebGL2RenderingContext): void {
     this.usePicture = false;
     if (!this.style.cached) return;
     if (this.dirty) this.build();
+    if (this.rendered.length === 0 || this.map.isMoving()) return;
     const view = this.view();
-    const still = view === this.lastView;
-    this.lastView = view;
-    if (!still || this.rendered.length === 0) {
-      this.pictured = null;
-      return;
-    }
     const g = this.context(gl);
     if (this.pictured !== view) {
       this.drawPicture(g);
