@@ -30,6 +30,25 @@ export function linkProgram(
   return program;
 }
 
+/**
+ * Vertex shader code placing a point of our own layers on the screen: `turned` turns a vector by
+ * an angle, `clip` takes CSS pixels from the view's top left to clip space. The map's centre is
+ * `u_centre`, the world's size `u_world`, the layer's origin from the camera `u_shift`.
+ */
+export const SCREEN_PLACEMENT = `uniform float u_world;
+uniform vec2 u_shift;
+uniform vec2 u_centre;
+uniform vec2 u_viewport;
+uniform float u_bearing;
+vec2 turned(vec2 v, float a) {
+  float c = cos(a);
+  float s = sin(a);
+  return vec2(v.x * c - v.y * s, v.x * s + v.y * c);
+}
+vec4 clip(vec2 p) {
+  return vec4(p.x / u_viewport.x * 2.0 - 1.0, 1.0 - p.y / u_viewport.y * 2.0, 0.0, 1.0);
+}`;
+
 /** Where the camera is, for placing things drawn by our own layers on the screen. */
 export interface Camera {
   /** The map's centre in Web Mercator units (0 … 1 across the world). */

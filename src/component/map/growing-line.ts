@@ -1,7 +1,15 @@
 import type { CustomLayerInterface, Map as MapLibreMap } from 'maplibre-gl';
 import type { Polyline } from '../map-view-adapter';
 import { alpha } from './geometry';
-import { linkProgram, mapCamera, mercatorX, mercatorY, REORIGIN_PX, worldCopies } from './gl-program';
+import {
+  linkProgram,
+  mapCamera,
+  mercatorX,
+  mercatorY,
+  REORIGIN_PX,
+  SCREEN_PLACEMENT,
+  worldCopies,
+} from './gl-program';
 import { sameItems } from './layer';
 
 /** Floats per vertex: position from the origin (2), extrusion in half widths (2), side (1). */
@@ -118,19 +126,11 @@ const VERTEX = `#version 300 es
 in vec2 a_pos;
 in vec2 a_extrude;
 in float a_side;
-uniform float u_world;
-uniform vec2 u_shift;
-uniform vec2 u_centre;
-uniform vec2 u_viewport;
-uniform float u_bearing;
 uniform float u_outset;
 out float v_side;
+${SCREEN_PLACEMENT}
 void main() {
-  vec2 v = a_pos * u_world + u_shift + a_extrude * u_outset;
-  float c = cos(u_bearing);
-  float s = sin(u_bearing);
-  vec2 p = u_centre + vec2(v.x * c - v.y * s, v.x * s + v.y * c);
-  gl_Position = vec4(p.x / u_viewport.x * 2.0 - 1.0, 1.0 - p.y / u_viewport.y * 2.0, 0.0, 1.0);
+  gl_Position = clip(u_centre + turned(a_pos * u_world + u_shift + a_extrude * u_outset, u_bearing));
   v_side = a_side;
 }`;
 

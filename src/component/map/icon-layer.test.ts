@@ -1,7 +1,8 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { latLng, type Marker, type MarkerImage } from '../map-view-adapter';
-import { IconLayer, type IconStyle, mercatorX, mercatorY } from './icon-layer';
+import { mercatorX, mercatorY } from './gl-program';
+import { IconLayer, type IconStyle } from './icon-layer';
 
 const W = 400;
 const H = 800;

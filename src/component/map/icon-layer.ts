@@ -1,6 +1,14 @@
 import type { CustomLayerInterface, Map as MapLibreMap } from 'maplibre-gl';
 import type { DEFAULT_PIN_RED, Marker, MarkerImage } from '../map-view-adapter';
-import { type Camera, linkProgram, mapCamera, mercatorX, mercatorY, REORIGIN_PX } from './gl-program';
+import {
+  type Camera,
+  linkProgram,
+  mapCamera,
+  mercatorX,
+  mercatorY,
+  REORIGIN_PX,
+  SCREEN_PLACEMENT,
+} from './gl-program';
 import { anchorOffset, type PlacedImage, prepareImage } from './images';
 import { sameItems } from './layer';
 
@@ -31,22 +39,13 @@ in vec2 a_pos;
 in vec2 a_corner;
 in float a_turn;
 in vec2 a_uv;
-uniform float u_world;
-uniform vec2 u_shift;
-uniform vec2 u_centre;
-uniform vec2 u_viewport;
-uniform float u_bearing;
 uniform float u_withMap;
 out vec2 v_uv;
-vec2 turned(vec2 v, float a) {
-  float c = cos(a);
-  float s = sin(a);
-  return vec2(v.x * c - v.y * s, v.x * s + v.y * c);
-}
+${SCREEN_PLACEMENT}
 void main() {
   vec2 p = u_centre + turned(a_pos * u_world + u_shift, u_bearing);
   p += turned(a_corner, a_turn + u_bearing * u_withMap);
-  gl_Position = vec4(p.x / u_viewport.x * 2.0 - 1.0, 1.0 - p.y / u_viewport.y * 2.0, 0.0, 1.0);
+  gl_Position = clip(p);
   v_uv = a_uv;
 }`;
 
@@ -74,8 +73,6 @@ out vec4 colour;
 void main() {
   colour = texelFetch(u_picture, ivec2(gl_FragCoord.xy), 0);
 }`;
-
-export { mercatorX, mercatorY };
 
 /** An image in the layer's texture: its place there (texels) and how it is drawn. */
 interface AtlasImage {
