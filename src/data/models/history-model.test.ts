@@ -79,6 +79,13 @@ describe('HistoryModel.fromJson', () => {
     ['lon null', withKeys({ lon: null }), { lon: null }, LON_NOTE],
     ['lon a word', withKeys({ lon: 'east' }), { lon: null }, LON_NOTE],
     ['lon NaN text', withKeys({ lon: 'NaN' }), { lon: null }, LON_NOTE],
+    ['lon a list holding a number', withKeys({ lon: [106.8] }), { lon: null }, LON_NOTE],
+    [
+      'lat a list holding a text',
+      withKeys({ lat: ['-6.2'] }),
+      { lat: null },
+      ' error get lat from return json (FormatException: Invalid double),',
+    ],
     [
       'lat missing',
       JSON.stringify({ ...FULL, lat: undefined }),

@@ -1,5 +1,7 @@
 import { FormatException } from '../../core/error/exceptions';
+import { textForm } from '../../core/error/text-form';
 import { DateTimeUtil } from '../../core/utils/date-time-util';
+import { readDecimal } from '../../core/utils/decimal-text';
 import { isJsonBool, isJsonInt, isJsonText, type JsonMap } from './json-kinds';
 
 export interface HistoryFields {
@@ -62,17 +64,14 @@ const INT: Kind = isJsonInt;
 const TEXT: Kind = isJsonText;
 const BOOL: Kind = isJsonBool;
 
-// A decimal number as text: sign, digits with an optional point, optional exponent.
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
 /** The value's text form read as a decimal number; JSON numbers and numeric texts both parse. */
 function parseDecimal(value: unknown): number {
   // A JSON number reads as itself (its text form would parse back to it; -0 to 0): a long trip
   // has hundreds of thousands of them, and writing each out first is slow.
   if (typeof value === 'number' && Number.isFinite(value)) return value === 0 ? 0 : value;
-  const text = value === undefined || value === null ? 'null' : String(value);
-  const n = DECIMAL.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(n)) throw new FormatException('Invalid double', text);
+  // Strict: a list such as [106.8] is no coordinate, though its plain string form would read as one.
+  const n = readDecimal(value);
+  if (n === null) throw new FormatException('Invalid double', textForm(value));
   return n;
 }
 
