@@ -94,6 +94,24 @@ describe('the sync', () => {
     expect((await store.rows()).length).toBe(3);
   });
 
+  it('fails with its text when the synced mark cannot be read, instead of asking from 0', async () => {
+    const store = await startAlertStore([alert(1), alert(2)]);
+    await Source.syncronizeNewNotification(1001, 'tok', store.db);
+    await Source.deleteNotification(store.db, 2, 1001);
+    store.serve([]);
+    await store.db.executeScript('ALTER TABLE tblNotificationSync RENAME TO tblNotificationSyncAway');
+    expect(await failureText(Source.syncronizeNewNotification(1001, 'tok', store.db))).toBe(
+      ' Database Error, please reset your database',
+    );
+    expect(store.lastIds()).toEqual(['0']);
+    expect(await store.rows()).toEqual([[1, 0]]);
+
+    await store.db.executeScript('ALTER TABLE tblNotificationSyncAway RENAME TO tblNotificationSync');
+    await Source.syncronizeNewNotification(1001, 'tok', store.db);
+    expect(store.lastIds()).toEqual(['0', '2']);
+    expect(await store.rows()).toEqual([[1, 0]]);
+  });
+
   it.each([
     ['null', 200, 'null'],
     ['an empty text', 200, '""'],
@@ -192,6 +210,28 @@ describe('reading and changing the store', () => {
     expect(await ids(0)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
     expect(await ids(10)).toEqual([2, 1]);
     expect(await ids(0, 1002)).toEqual([50]);
+  });
+
+  it("lists a vehicle's alerts of one user only, newest first", async () => {
+    const store = await startAlertStore([
+      alert(1, { vehicle_id: 17 }),
+      alert(2, { vehicle_id: 17, user_id: 1002 }),
+      alert(3, { vehicle_id: 4 }),
+      alert(4, { vehicle_id: 17 }),
+      alert(5, { vehicle_id: 4, user_id: 1002 }),
+    ]);
+    await Source.syncronizeNewNotification(1001, 'tok', store.db);
+    const ids = async (user: number, vehicle: number) =>
+      (await VehicleSource.getListVehicleNotificationFromDb(store.db, 10, user, vehicle))?.map((r) => [
+        r.userId,
+        r.notificationId,
+      ]);
+    expect(await ids(1001, 17)).toEqual([
+      [1001, 4],
+      [1001, 1],
+    ]);
+    expect(await ids(1002, 17)).toEqual([[1002, 2]]);
+    expect(await ids(1002, 4)).toEqual([[1002, 5]]);
   });
 
   it.each([

@@ -154,6 +154,8 @@ export class NotificationSource {
       if (last && last.length > 0) lastId = last[0].notificationId ?? 0;
     } catch (e) {
       debugLog(`Reading the last notification failed: ${String(e)}`);
+      // From 0 every deleted alert would come back and every unread one would ring again.
+      if (database) throw e;
     }
     const fetched = await NotificationSource.getNotificationFromAPi(lastId, token);
     const storable = fetched.filter(isStorable);
