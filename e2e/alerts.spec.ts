@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { vehicleSpec } from '../demo-backend/fleet';
 import type { KestraluneTestConfig } from '../src/platform/choose';
 import { type Backend, expect, test } from './fixtures';
-import { createPin, fillSignIn, SECOND_ACCOUNT, shownRoute, signIn } from './helpers/session';
+import { createPin, DEMO_PIN, fillSignIn, SECOND_ACCOUNT, shownRoute, signIn } from './helpers/session';
 
 // The alert inbox, the vehicle detail's alert tab and the local notifications of the sync.
 
@@ -63,6 +63,13 @@ async function swipe(page: Page, card: Locator, direction: 'left' | 'right'): Pr
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Reloads the page and passes the PIN that `signIn` created. */
+async function reloadAndUnlock(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByLabel('Pin', { exact: true }).fill(DEMO_PIN);
+  await page.getByRole('button', { name: 'Submit' }).click();
 }
 
 /** The browser's back, which closes the page on top. */
@@ -170,9 +177,7 @@ test.describe('inbox', () => {
       '18',
     );
 
-    await page.reload();
-    await page.getByLabel('Pin', { exact: true }).fill('2468');
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await reloadAndUnlock(page);
     await openInbox(page);
     await expect(cards(page)).toHaveText(
       alerts
@@ -183,6 +188,45 @@ test.describe('inbox', () => {
     await expect(
       cardOf(inbox(page), first.title).filter({ hasText: first.message }).getByRole('button'),
     ).toHaveAttribute('data-unread', 'false');
+  });
+
+  // The change is issued as the gesture ends; the card's animation only shows it.
+  test.describe('a swipe is kept when the list goes during its animation', () => {
+    const cases: Array<[string, 'left' | 'right', 'refresh' | 'back']> = [
+      ['a delete, then refresh at once', 'left', 'refresh'],
+      ['a delete, then Back at once and the inbox again', 'left', 'back'],
+      ['a mark read, then Back at once and the inbox again', 'right', 'back'],
+    ];
+    for (const [name, direction, then] of cases) {
+      test(name, async ({ page }) => {
+        await signIn(page);
+        await openInbox(page);
+        const alerts = newestFirst(await syncNow(page));
+        // An unread alert of the first page whose message no other alert has.
+        const unread = alerts
+          .slice(0, 10)
+          .find((a) => a.read_status === 0 && alerts.filter((b) => b.message === a.message).length === 1)!;
+        const card = () => cards(page).filter({ hasText: unread.message });
+        await expect(card()).toHaveCount(1);
+        await swipe(page, card(), direction);
+        if (then === 'refresh') await syncNow(page);
+        else {
+          await back(page);
+          await openInbox(page);
+        }
+        const kept = async () => {
+          if (direction === 'left') await expect(card()).toHaveCount(0);
+          else await expect(card().getByRole('button')).toHaveAttribute('data-unread', 'false');
+          await expect(cards(page)).toHaveCount(10);
+        };
+        await kept();
+        await syncNow(page);
+        await kept();
+        await reloadAndUnlock(page);
+        await openInbox(page);
+        await kept();
+      });
+    }
   });
 
   test('a delete that fails shows a red message and the card comes back', async ({ page }) => {
@@ -292,6 +336,63 @@ test.describe('vehicle alerts', () => {
     const bell = shownRoute(page, '/vehicles').locator('[data-part="bell"]');
     await expect(bell).toHaveCount(1);
     await expect(bell).toHaveText('');
+  });
+
+  test('a swiped delete is kept when Back follows at once, after a sync and a reload', async ({
+    page,
+    backend,
+  }) => {
+    await addAlerts(backend, { userId: 1001, vehicleId: 1, fields: { title: 'Door open' } });
+    const detail = await syncedVehicleOneAlerts(page);
+    await detail.getByRole('switch', { name: 'Enable Notification' }).check();
+    await expect(detail.getByRole('listitem')).toHaveCount(2);
+    await swipe(page, cardOf(detail, 'Door open'), 'left');
+    await back(page);
+    const again = async () => {
+      const reopened = shownRoute(page, '/vehicle-detail');
+      await shownRoute(page, '/vehicles').getByRole('listitem').first().click();
+      await reopened.getByRole('tab', { name: 'Notification' }).click();
+      await expect(reopened.getByRole('listitem')).toHaveCount(1);
+      await expect(cardOf(reopened, 'Door open')).toHaveCount(0);
+    };
+    await again();
+    await back(page);
+    await back(page);
+    await openInbox(page);
+    await syncNow(page);
+    await expect(cardOf(inbox(page), 'Door open')).toHaveCount(0);
+    await reloadAndUnlock(page);
+    await openVehicleAlerts(page, vehicleSpec(1)!.number);
+    await expect(shownRoute(page, '/vehicle-detail').getByRole('listitem')).toHaveCount(1);
+    await expect(cardOf(shownRoute(page, '/vehicle-detail'), 'Door open')).toHaveCount(0);
+  });
+
+  test("a tap marks the vehicle's alert read and opens the map on it", async ({ page, backend }) => {
+    await addAlerts(backend, { userId: 1001, vehicleId: 1, fields: { title: 'Door open' } });
+    const spec = vehicleSpec(1)!;
+    const detail = await syncedVehicleOneAlerts(page);
+    await detail.getByRole('switch', { name: 'Enable Notification' }).check();
+    const card = cardOf(detail, 'Door open');
+    await expect(card.getByRole('button')).toHaveAttribute('data-unread', 'true');
+    await card.click();
+    await expect(shownRoute(page, '/maps')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue(`${spec.number} | ${spec.name}`);
+    await back(page);
+    await expect(card.getByRole('button')).toHaveAttribute('data-unread', 'false');
+  });
+
+  test("a vehicle's alert whose delete fails shows a red message and comes back", async ({ page }) => {
+    await page.route('**/assets/dbquery/deleteVehicleNotification.sql', (route) =>
+      route.fulfill({ status: 500, body: '' }),
+    );
+    const detail = await syncedVehicleOneAlerts(page);
+    await detail.getByRole('switch', { name: 'Enable Notification' }).check();
+    await expect(detail.getByRole('listitem')).toHaveCount(1);
+    const [only] = await detail.getByRole('listitem').allTextContents();
+    await swipe(page, detail.getByRole('listitem').first(), 'left');
+    await expect(snack(page)).toHaveText('Failed to delete notification');
+    await expect(snack(page)).toHaveAttribute('data-outcome', 'failure');
+    await expect(detail.getByRole('listitem')).toHaveText([only]);
   });
 
   test('the tick brings a new alert into the open inbox and raises one notification, whose tap opens the map', async ({

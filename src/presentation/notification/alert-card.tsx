@@ -40,8 +40,12 @@ export interface AlertCardProps {
   record: AlertCardRecord | null;
   /** Swipe to the right. The card slides back whatever happens. */
   onMarkRead: () => Promise<void>;
-  /** Swipe to the left, after the card has gone. */
-  onDelete: () => Promise<void>;
+  /**
+   * Swipe to the left, run as the gesture ends. `shown` settles once the card's slide and close
+   * have played, or at once when the card goes first; a reload waits for it so it does not cut
+   * the animation short.
+   */
+  onDelete: (shown: Promise<void>) => Promise<void>;
   onTap: () => Promise<void>;
 }
 
@@ -65,12 +69,14 @@ export function AlertCard({ record, onMarkRead, onDelete, onTap }: AlertCardProp
   const suppressClick = useRef(false);
   const live = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const closed = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
       for (const t of timers.current) clearTimeout(t);
+      closed.current?.();
     };
   }, []);
 
@@ -94,13 +100,20 @@ export function AlertCard({ record, onMarkRead, onDelete, onTap }: AlertCardProp
     setHeight(outer.current?.offsetHeight ?? null);
     setPhase('away');
     setDx(-width);
+    const shown = new Promise<void>((resolve) => {
+      closed.current = resolve;
+    });
+    // Issued now: a reload, a sync or leaving the screen during the animation must not lose it.
+    const deleting = run('Deleting the notification', () => onDelete(shown));
     later(SLIDE_MS, () => {
       setPhase('closing');
       setHeight(0);
       later(CLOSE_MS, () => {
         setPhase('gone');
+        closed.current?.();
+        closed.current = null;
         // A card whose delete did not happen comes back with the reload.
-        void run('Deleting the notification', onDelete).then(() => {
+        void deleting.then(() => {
           if (!live.current) return;
           setPhase('idle');
           setDx(0);
@@ -272,7 +285,7 @@ export function AlertList<T extends AlertListRecord>({
   emptyText: string;
   keyPrefix: string;
   onMarkRead: (r: T) => Promise<void>;
-  onDelete: (r: T) => Promise<void>;
+  onDelete: (r: T, shown: Promise<void>) => Promise<void>;
   onTap: (r: T) => Promise<void>;
 }) {
   return (
@@ -286,7 +299,7 @@ export function AlertList<T extends AlertListRecord>({
         <AlertCard
           record={r}
           onMarkRead={() => (r ? onMarkRead(r) : Promise.resolve())}
-          onDelete={() => (r ? onDelete(r) : Promise.resolve())}
+          onDelete={(shown) => (r ? onDelete(r, shown) : Promise.resolve())}
           onTap={() => (r ? onTap(r) : Promise.resolve())}
         />
       )}

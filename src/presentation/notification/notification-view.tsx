@@ -123,11 +123,12 @@ function NotificationViewContent() {
     reload();
   };
 
-  const remove = async (r: NotificationModel) => {
+  const remove = async (r: NotificationModel, shown: Promise<void>) => {
     if (r.notificationId !== null && r.userId !== null) {
       const deleted = await notifications.deleteNotification(r.notificationId, r.userId);
       if (!deleted) show(trSafe('notification.delete_error', 'Failed to delete notification'), 'failure');
     }
+    await shown;
     reload();
   };
 

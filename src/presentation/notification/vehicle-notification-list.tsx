@@ -61,16 +61,15 @@ function VehicleNotificationList({ vehicleId }: { vehicleId: number }) {
     void listDataController.refresh();
   };
 
-  const remove = async (r: VehicleNotificationModel) => {
+  const remove = async (r: VehicleNotificationModel, shown: Promise<void>) => {
     if (r.notificationId === null || r.userId === null) return;
     const deleted = await alerts.deleteVehicleNotification(r.notificationId, r.userId, vehicleId);
-    if (deleted) {
-      void listDataController.refresh();
-      await alerts.refreshUnreadCount(r.userId);
-    } else {
+    if (!deleted)
       show(trSafe('vehicle.notification.delete_error', 'Failed to delete notification'), 'failure');
-      void listDataController.refresh();
-    }
+    await shown;
+    // A card that failed to go comes back with the reload.
+    void listDataController.refresh();
+    if (deleted) await alerts.refreshUnreadCount(r.userId);
   };
 
   const open = async (r: VehicleNotificationModel) => {
