@@ -10,6 +10,8 @@ const vehiclesArea = (page: Page) => shownRoute(page, '/vehicles').getByRole('al
 const cards = (page: Page) =>
   shownRoute(page, '/vehicles').getByRole('list', { name: 'Vehicles' }).getByRole('listitem');
 
+const OOPS = ' oops, something went wrong, internal server error';
+
 const FAILURES: Array<[string, string, Fault, string]> = [
   ['malformed JSON', '/Mobile/GetVehicles', { malformed: true }, ' {this is: not json'],
   [
@@ -31,12 +33,12 @@ const FAILURES: Array<[string, string, Fault, string]> = [
     { drop: true },
     ' SocketException: Internet Connection Error',
   ],
-  // The fleet failure holds the error's text form, not the answer.
+  ['fleets with 500', '/Mobile/GetFleets', { status: 500, body: 'Server failure' }, OOPS],
   [
-    'fleets with 500',
+    'fleets with a 404 "Message"',
     '/Mobile/GetFleets',
-    { status: 500, body: 'Server failure' },
-    ' HttpResponseError: status 500',
+    { status: 404, body: '{"Message": "No fleets for this user"}' },
+    ' No fleets for this user',
   ],
 ];
 
@@ -90,7 +92,7 @@ test.describe('vehicle list load failures', () => {
     await signIn(page);
     await fail(backend, '/Mobile/GetFleets', { status: 500, body: 'Server failure' });
     await openFromDashboard(page, 'Vehicle');
-    await expect(vehiclesArea(page)).toHaveText(' HttpResponseError: status 500');
+    await expect(vehiclesArea(page)).toHaveText(OOPS);
     await backend.clearFaults();
     await page.getByRole('button', { name: 'Back' }).click();
     await openFromDashboard(page, 'Vehicle');
@@ -107,7 +109,7 @@ test("the live map's fleet chooser shows a fleet failure and the next tick loads
   await fail(backend, '/Mobile/GetFleets', { status: 500, body: 'Server failure' });
   await openFromDashboard(page, 'Maps');
   const chooser = shownRoute(page, '/maps').getByRole('combobox', { name: 'Fleet' });
-  await expect(chooser).toHaveText(' HttpResponseError: status 500');
+  await expect(chooser).toHaveText(OOPS);
   await backend.clearFaults();
   await page.clock.runFor(31_000);
   await expect(chooser).toHaveText(/^\d+Jakarta Logistics$/);

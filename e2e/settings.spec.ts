@@ -4,6 +4,7 @@ import { openFromDashboard } from './helpers/dashboard';
 import {
   createPin,
   DEMO_ACCOUNT,
+  DEMO_PIN,
   fillSignIn,
   SECOND_ACCOUNT,
   shownRoute,
@@ -63,6 +64,26 @@ test.describe('language', () => {
     ).toBeVisible();
     expect((await stored(page)).prefs.locale).toBe('en');
   });
+});
+
+test('"Change Pin" asks for a new PIN twice over the stored one, which then replaces it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await openSettingsRow(page, 'Change Pin', '/pin');
+  await expect(page.getByLabel('Confirm Pin', { exact: true })).toBeVisible();
+  await createPin(page, '1357');
+  await expect(shownRoute(page, '/dashboard')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Login Pin', { exact: true })).toBeVisible();
+  await page.getByLabel('Pin', { exact: true }).fill(DEMO_PIN);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Pin is incorrect', { exact: true })).toBeVisible();
+  await page.getByLabel('Pin', { exact: true }).fill('1357');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(shownRoute(page, '/dashboard')).toBeVisible();
 });
 
 test.describe('auto refresh', () => {
@@ -495,6 +516,128 @@ test.describe('notification settings', () => {
     await page.goBack();
     await page.goBack();
     await expectVehicleBells(page, []);
+  });
+
+  /** Alerts on for these vehicles before the app starts. */
+  async function withFlags(page: Page, vehicleIds: number[]) {
+    await page.addInitScript((ids) => {
+      for (const id of ids) localStorage.setItem(`kestralune.pref.vehicle_notification_${id}`, 'true');
+    }, vehicleIds);
+  }
+
+  async function disable(page: Page, sheet: Locator, name: string) {
+    await sheetCards(sheet)
+      .filter({ hasText: name })
+      .getByRole('button', { name: 'Disable Notification', exact: true })
+      .click();
+    await page
+      .getByRole('dialog', { name: 'Disable Notification', exact: true })
+      .getByRole('button', { name: 'Disable', exact: true })
+      .click();
+  }
+
+  /** Contrast of a text's colour on the first background behind it, as the contrast guidelines reckon it. */
+  const contrastOf = (text: Locator) =>
+    text.evaluate((el) => {
+      const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = (css: string) => {
+        const [r, g, b] = rgb(css).map((c) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      let node: Element | null = el;
+      let background = 'rgb(255, 255, 255)';
+      while (node) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (rgb(bg).length === 3 || rgb(bg)[3] === 1) {
+          background = bg;
+          break;
+        }
+        node = node.parentElement;
+      }
+      const [a, b] = [luminance(getComputedStyle(el).color), luminance(background)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+
+  test('a disabled raised button keeps its label readable on its background', async ({ page }) => {
+    await signIn(page);
+    await openNotificationSettings(page);
+    await expect(clearAll(page)).toBeDisabled();
+    expect(
+      await contrastOf(clearAll(page).getByText('Clear All Vehicle Notification Settings')),
+    ).toBeGreaterThanOrEqual(2);
+
+    await countRow(page).click();
+    await page
+      .getByRole('dialog', { name: 'Enabled Vehicles', exact: true })
+      .getByRole('button', { name: 'Add Vehicle', exact: true })
+      .click();
+    const confirm = page
+      .getByRole('dialog', { name: 'Select Vehicles', exact: true })
+      .getByRole('button', { name: 'Confirm', exact: true });
+    await expect(confirm).toBeDisabled();
+    expect(await contrastOf(confirm)).toBeGreaterThanOrEqual(2);
+  });
+
+  test('disabling the last listed vehicle closes the sheet, and the count is read again', async ({
+    page,
+  }) => {
+    await withFlags(page, [2]);
+    await signIn(page);
+    await openNotificationSettings(page);
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 1');
+    await countRow(page).click();
+    const enabled = page.getByRole('dialog', { name: 'Enabled Vehicles', exact: true });
+    await expect(sheetCards(enabled)).toHaveText([/^Box Van 02/]);
+    await disable(page, enabled, 'Box Van 02');
+    await expect(snack(page, 'Vehicle notification disabled successfully')).toBeVisible();
+    await expect(enabled).toBeHidden();
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 0');
+    await expect(clearAll(page)).toBeDisabled();
+  });
+
+  test('a flag that cannot be written gives a red message and loses no setting', async ({ page }) => {
+    await withFlags(page, [1, 2]);
+    await signIn(page);
+    await openNotificationSettings(page);
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 2');
+    // The browser's storage is full: every write or removal of a flag is refused.
+    await page.evaluate(() => {
+      for (const name of ['setItem', 'removeItem'] as const) {
+        const original = Storage.prototype[name] as (this: Storage, ...args: string[]) => void;
+        Storage.prototype[name] = function (this: Storage, ...args: string[]) {
+          if (args[0].includes('vehicle_notification_'))
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          original.apply(this, args);
+        };
+      }
+    });
+    const red = 'rgb(211, 47, 47)';
+
+    await countRow(page).click();
+    const enabled = page.getByRole('dialog', { name: 'Enabled Vehicles', exact: true });
+    await disable(page, enabled, 'Truck 01');
+    await expect(snack(page, 'Failed to disable notification')).toHaveCSS('background-color', red);
+    await expect(sheetCards(enabled)).toHaveText([/^Truck 01/, /^Box Van 02/]);
+    await enabled.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 2');
+
+    await clearAll(page).click();
+    await page
+      .getByRole('dialog', { name: 'Clear All Vehicle Notification Settings', exact: true })
+      .getByRole('button', { name: 'Clear', exact: true })
+      .click();
+    await expect(snack(page, 'Failed to clear vehicle notification settings')).toHaveCSS(
+      'background-color',
+      red,
+    );
+    // The count tells what is still on, and the button stays for another try.
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 2');
+    await expect(clearAll(page)).toBeEnabled();
+    const { prefs } = await stored(page);
+    expect([prefs.vehicle_notification_1, prefs.vehicle_notification_2]).toEqual([true, true]);
   });
 
   test('the switch hides the vehicle settings and stays off after a restart', async ({ page }) => {

@@ -225,6 +225,29 @@ test.describe('vehicle list', () => {
     await tab(page, 'Summary').click();
     await expect(cell(page, 'Vehicle Number')).toHaveText(shared.vehicle_number);
   });
+
+  test('a pick of the shown fleet filters again, with the vehicles the tick brought', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    await signIn(page);
+    const { fleets, vehicles, inFirstFleet } = await openList(page);
+    const first = inFirstFleet[0];
+    const renamed = vehicles.map((v) =>
+      v.vehicle_id === first.vehicle_id ? { ...v, driver_name: 'Relief Driver' } : v,
+    );
+    await backend.fault('/Mobile/GetVehicles', { method: 'GET', body: JSON.stringify(renamed) });
+    const reload = page.waitForResponse(isAnswer('/Mobile/GetVehicles'));
+    await page.clock.fastForward(30_000);
+    await reload;
+    // The tick alone leaves the cards as they were filtered.
+    await expect(card(page, first.vehicle_number)).not.toContainText('Relief Driver');
+
+    await chooser(page).click();
+    await page.getByRole('option', { name: fleets[0].fleet_name }).click();
+    await expect(card(page, first.vehicle_number)).toContainText('Relief Driver');
+  });
 });
 
 test.describe('vehicle detail', () => {

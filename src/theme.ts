@@ -38,7 +38,14 @@ export function buildTheme(): Theme {
         defaultProps: { disableElevation: false },
         styleOverrides: {
           root: touchArea,
-          contained: { backgroundColor: PRIMARY, color: '#FFFFFF', borderRadius: 5, textTransform: 'none' },
+          contained: {
+            backgroundColor: PRIMARY,
+            color: '#FFFFFF',
+            borderRadius: 5,
+            textTransform: 'none',
+            // The disabled colour is the background here; the label stays readable on it (about 3 : 1).
+            '&.Mui-disabled': { color: '#707070' },
+          },
         },
       },
       // A field's box takes a tap for its input; a chooser opens only on its shown value.

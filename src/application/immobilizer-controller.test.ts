@@ -174,6 +174,11 @@ describe('ImmobilizerController', () => {
       'red:Failed to change immobilizer status',
     ],
     [
+      'a status below 0 (any value but 0 and 1 is a refusal)',
+      () => Promise.resolve(status(-1)),
+      'red:Failed to change immobilizer status',
+    ],
+    [
       'an unreadable status',
       () => Promise.reject(new AppException('bad')),
       'red:Failed to get immobilizer status 77',

@@ -250,14 +250,14 @@ const PATHS: Array<[string, Run, Record<Case, string>]> = [
   [
     '/Mobile/GetFleets',
     fleets,
-    // The fleet failure holds the error's text form.
     {
-      malformed: 'error: FormatException: Unexpected end of input or invalid JSON',
-      wrongTypes: 'error: FormatException: fleet_id is not an int',
+      malformed: `error:${NOT_JSON}`,
+      // One bad fleet fails the whole answer, with the text that failed to read.
+      wrongTypes: 'error: one',
       '204': 'error: Failed to load fleet data',
       '401': 'error: Failed to load fleet data',
-      '404': 'error: HttpResponseError: status 404',
-      '500': 'error: HttpResponseError: status 500',
+      '404': 'error: Not found here',
+      '500': `error:${OOPS}`,
       socket: `error:${SOCKET}`,
       timeout: `error:${SOCKET}`,
     },

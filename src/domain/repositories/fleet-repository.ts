@@ -12,8 +12,7 @@ export class FleetRepositoryImpl implements FleetRepository {
     try {
       return right(await FleetModelSource.getFleetModel(token, userId));
     } catch (e) {
-      // The failure keeps the error's text form, not the error itself.
-      return left(new ServerFailure(String(e)));
+      return left(new ServerFailure(e));
     }
   }
 }

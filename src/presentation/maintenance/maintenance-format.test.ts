@@ -6,7 +6,7 @@ import {
   isOverdue,
   isWillOverdue,
   showsOverdueMarker,
-  timeLeftText,
+  timeLeftWidget,
   wholeNumberFormat,
 } from './maintenance-format';
 
@@ -38,12 +38,12 @@ describe('time-left text', () => {
     [{ engineHour: -2.5 }, ''],
     [{}, ''],
   ])('%o reads %j in English', (fields, expected) => {
-    expect(timeLeftText(m(fields), english)).toBe(expected);
+    expect(timeLeftWidget(m(fields), english)).toBe(expected);
   });
 
   it('groups thousands as the phone locale does, apart from the app language', () => {
     expect(
-      timeLeftText(m({ kmLeft: -1234567 }), { language: 'en', format: wholeNumberFormat('id-ID') }),
+      timeLeftWidget(m({ kmLeft: -1234567 }), { language: 'en', format: wholeNumberFormat('id-ID') }),
     ).toBe('passed 1.234.567 km ');
   });
 
@@ -54,7 +54,7 @@ describe('time-left text', () => {
     [{ engineHoursLeft: 40 }, '40 jam mesin'],
   ])('%o reads %j in Indonesian, the day word without "s"', async (fields, expected) => {
     await appI18n.changeLanguage('id');
-    expect(timeLeftText(m(fields), { format: wholeNumberFormat('id-ID') })).toBe(expected);
+    expect(timeLeftWidget(m(fields), { format: wholeNumberFormat('id-ID') })).toBe(expected);
     await appI18n.changeLanguage('en');
   });
 });

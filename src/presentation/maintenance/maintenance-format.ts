@@ -28,7 +28,7 @@ export interface TimeLeftOptions {
 }
 
 /** What is left, or passed, of the first of days, kilometres and engine hours that is present. */
-export function timeLeftText(m: MaintenanceModel, options: TimeLeftOptions = {}): string {
+export function timeLeftWidget(m: MaintenanceModel, options: TimeLeftOptions = {}): string {
   const language = options.language ?? appI18n.language;
   const format = options.format ?? wholeNumberFormat();
   const dayWord = (shown: number) => `${trSafe('day', 'day')}${shown > 1 && language === 'en' ? 's' : ''}`;

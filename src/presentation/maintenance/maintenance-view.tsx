@@ -11,7 +11,7 @@ import type { MaintenanceModel } from '../../data/models/maintenance-model';
 import type { MaintenanceEntities } from '../../domain/entities/maintenance-entities';
 import { useRouter } from '../../router';
 import { useController } from '../vehicle/use-controller';
-import { isOverdue, isWillOverdue, showsOverdueMarker, timeLeftText } from './maintenance-format';
+import { isOverdue, isWillOverdue, showsOverdueMarker, timeLeftWidget } from './maintenance-format';
 
 // The scheme's low surface container: a shade lighter than the page behind the cards.
 const SURFACE_CONTAINER_LOW = '#F2F3F9';
@@ -188,7 +188,7 @@ function ItemMaintenance({ item }: { item: MaintenanceModel }) {
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Typography data-testid="maintenance-time-left" sx={{ textAlign: 'center', whiteSpace: 'pre' }}>
-            {timeLeftText(item)}
+            {timeLeftWidget(item)}
           </Typography>
           {showsOverdueMarker(item) && (
             <HourglassBottom

@@ -39,7 +39,7 @@ function NotificationViewContent() {
   const [listController] = useState(() => new ListDataComponentController<NotificationModel>());
   const [lastSyncStatus, setLastSyncStatus] = useState<SyncDbStatus | null>(null);
   const lastSync = useRef<SyncDbStatus | null>(null);
-  const [isFabExpanded, setFabExpanded] = useState(false);
+  const [_isFabExpanded, setFabExpanded] = useState(false);
   const { show, snackBar } = useOutcomeSnackBar();
   const confirmation = useDeleteAllConfirmation();
   const live = useRef(true);
@@ -237,7 +237,7 @@ function NotificationViewContent() {
         )}
       </Box>
       <NotificationActions
-        expanded={isFabExpanded}
+        expanded={_isFabExpanded}
         onToggle={() => setFabExpanded((v) => !v)}
         onMarkAllRead={() => void markAllRead()}
         onDeleteAll={() => void deleteAll()}

@@ -184,7 +184,7 @@ export function EnabledVehiclesModal({
     enabledIds: number[];
     resolve: (chosen: VehicleModel[] | null) => void;
   } | null>(null);
-  const filtered = filterEnabledVehicles(list, search);
+  const _filteredVehicles = filterEnabledVehicles(list, search);
   const { ask, showSnack, showProgress } = dialogs;
 
   const _disableVehicleNotification = async (vehicle: VehicleModel) => {
@@ -289,7 +289,8 @@ export function EnabledVehiclesModal({
       search={search}
       onSearch={setSearch}
     >
-      {filtered.length > 0 && countLine(`${filtered.length} ${vehiclesWord(filtered.length)}`)}
+      {_filteredVehicles.length > 0 &&
+        countLine(`${_filteredVehicles.length} ${vehiclesWord(_filteredVehicles.length)}`)}
       <Button
         variant="contained"
         fullWidth
@@ -299,7 +300,7 @@ export function EnabledVehiclesModal({
       >
         {trSafe('setting.add_vehicle', 'Add Vehicle')}
       </Button>
-      {filtered.length === 0 ? (
+      {_filteredVehicles.length === 0 ? (
         <EmptyView
           text={
             list.length > 0
@@ -312,7 +313,7 @@ export function EnabledVehiclesModal({
           role="list"
           sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
         >
-          {filtered.map((vehicle, i) => (
+          {_filteredVehicles.map((vehicle, i) => (
             <Card
               key={vehicle.vehicleId ?? `none-${i}`}
               role="listitem"
@@ -355,22 +356,24 @@ function AddVehicleModal({
 }) {
   const [search, setSearch] = useState('');
   // Insertion order kept; a search that hides a vehicle does not drop its choice.
-  const [selected, setSelected] = useState<readonly number[]>([]);
-  const filtered = filterAddableVehicles(availableVehicles, enabledVehicleIds, search);
+  const [_selectedVehicleIds, setSelectedVehicleIds] = useState<readonly number[]>([]);
+  const _filteredVehicles = filterAddableVehicles(availableVehicles, enabledVehicleIds, search);
   const [close] = useState(() => () => onClose(null));
 
   const _toggleVehicleSelection = (vehicle: VehicleModel) => {
     const id = vehicle.vehicleId;
     if (id === null) return;
-    setSelected((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
+    setSelectedVehicleIds((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
   };
 
   const _confirmSelection = () => {
-    if (selected.length === 0) {
+    if (_selectedVehicleIds.length === 0) {
       showSnack(trSafe('setting.no_vehicle_selected', 'Please select at least one vehicle'), 'hint');
       return;
     }
-    onClose(availableVehicles.filter((v) => v.vehicleId !== null && selected.includes(v.vehicleId)));
+    onClose(
+      availableVehicles.filter((v) => v.vehicleId !== null && _selectedVehicleIds.includes(v.vehicleId)),
+    );
   };
 
   return (
@@ -381,11 +384,11 @@ function AddVehicleModal({
       search={search}
       onSearch={setSearch}
     >
-      {selected.length > 0 &&
+      {_selectedVehicleIds.length > 0 &&
         countLine(
-          `${selected.length} ${vehiclesWord(selected.length)} ${trSafe('setting.selected', 'selected')}`,
+          `${_selectedVehicleIds.length} ${vehiclesWord(_selectedVehicleIds.length)} ${trSafe('setting.selected', 'selected')}`,
         )}
-      {filtered.length === 0 ? (
+      {_filteredVehicles.length === 0 ? (
         <EmptyView
           text={
             availableVehicles.length > 0
@@ -395,9 +398,9 @@ function AddVehicleModal({
         />
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {filtered.map((vehicle) => {
+          {_filteredVehicles.map((vehicle) => {
             const id = vehicle.vehicleId as number;
-            const on = selected.includes(id);
+            const on = _selectedVehicleIds.includes(id);
             const labelId = `add-vehicle-${id}`;
             return (
               <Card
@@ -436,7 +439,7 @@ function AddVehicleModal({
       <Button
         variant="contained"
         fullWidth
-        disabled={selected.length === 0}
+        disabled={_selectedVehicleIds.length === 0}
         onClick={_confirmSelection}
         sx={{ mt: 1, minHeight: 44 }}
       >

@@ -155,8 +155,7 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
       : (fleetList[0] ?? null);
   const shownFleet = getSelectedFleet();
 
-  const pickFleet = (fleetId: number) => {
-    const fleet = fleetList.find((f) => f.fleetId === fleetId) ?? null;
+  const pickFleet = (fleet: FleetModel) => {
     latest.current.fleet = fleet;
     setSelectedFleet(fleet);
     filterVehicles();
@@ -197,12 +196,12 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
           displayEmpty
           inputProps={{ 'aria-label': 'Fleet' }}
           value={shownFleet ? String(shownFleet.fleetId) : ''}
-          onChange={(e) => pickFleet(Number(e.target.value))}
           renderValue={() => (shownFleet ? fleetItem(shownFleet, countIn(shownFleet)) : '')}
           sx={{ px: 2 }}
         >
           {fleetList.map((f) => (
-            <MenuItem key={f.fleetId} value={String(f.fleetId)}>
+            // A pick runs on the entry itself: the select tells no change for the shown value.
+            <MenuItem key={f.fleetId} value={String(f.fleetId)} onClick={() => pickFleet(f)}>
               {fleetItem(f, countIn(f))}
             </MenuItem>
           ))}
