@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { KestraluneTestConfig } from '../src/platform/choose';
 import { expect, header, test } from './fixtures';
-import { DEMO_ACCOUNT, shownRoute, signIn } from './helpers/session';
+import { openFromDashboard } from './helpers/dashboard';
+import { createPin, DEMO_ACCOUNT, DEMO_PIN, fillSignIn, shownRoute, signIn, stored } from './helpers/session';
 
 // Push messages through the platform's push and notification fakes (set before the app starts).
 
@@ -58,4 +59,97 @@ test('a foreground message with a title shows the generic notification; one with
     .toEqual([[0, 'Geofence exit', 'B 1234 XY left the depot', 'high_importance_channel']]);
   // Showing it does not navigate anywhere.
   await expect(shownRoute(page, '/dashboard')).toBeVisible();
+});
+
+const tapAlert = (page: Page, vehicleId: number) =>
+  page.evaluate(
+    (id) => globalThis.__KESTRALUNE_FAKES__?.localNotifications?.tap(`vehicle_notification_${id}`),
+    vehicleId,
+  );
+// A tap opens its screen after the next frame; two frames later it has, if it ever does.
+const afterFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+const shownTitles = (page: Page) =>
+  page.evaluate(() => globalThis.__KESTRALUNE_FAKES__?.localNotifications?.shown.map((n) => n.title));
+
+test('a tap on an alert while the PIN is asked keeps the PIN screen and opens the map once it is passed', async ({
+  page,
+  backend,
+}) => {
+  await withFakes(page, { localNotifications: {} });
+  await signIn(page);
+  await page.reload();
+  await expect(page.getByText('Login Pin', { exact: true })).toBeVisible();
+
+  const fleetsBefore = (await backend.requests('/Mobile/GetFleets')).length;
+  await tapAlert(page, 1);
+  await afterFrames(page);
+  await expect(shownRoute(page, '/maps')).toHaveCount(0);
+  await expect(page.getByText('Login Pin', { exact: true })).toBeVisible();
+  // Nothing was asked without a session, so nothing signed the user out.
+  expect(await backend.requests('/Mobile/GetFleets')).toHaveLength(fleetsBefore);
+  expect(Object.keys((await stored(page)).secure).sort()).toEqual(['password', 'pin', 'token']);
+
+  await page.getByLabel('Pin', { exact: true }).fill(DEMO_PIN);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(shownRoute(page, '/maps')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('B 1234 KLM | Truck 01');
+  await page.goBack();
+  await expect(shownRoute(page, '/dashboard')).toBeVisible();
+  for (const r of await backend.requests('/Mobile/GetFleets'))
+    expect(header(r, 'Authorization'), r.rawQuery).not.toBe('Bearer ');
+});
+
+test('a tap on the sign-in form is held until the PIN is created, and a logout before the PIN drops it', async ({
+  page,
+}) => {
+  await withFakes(page, { localNotifications: {} });
+  await page.goto('./');
+  await expect(page.getByText('Member Code', { exact: true })).toBeVisible();
+  await tapAlert(page, 1);
+  await afterFrames(page);
+  await expect(shownRoute(page, '/maps')).toHaveCount(0);
+  await fillSignIn(page);
+  await expect(shownRoute(page, '/pin')).toBeVisible();
+  await createPin(page);
+  await expect(shownRoute(page, '/maps')).toBeVisible();
+  await page.goBack();
+  await expect(shownRoute(page, '/dashboard')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Login Pin', { exact: true })).toBeVisible();
+  await tapAlert(page, 1);
+  await afterFrames(page);
+  await page.getByRole('button', { name: 'Re-login' }).click();
+  await fillSignIn(page);
+  await createPin(page);
+  await expect(shownRoute(page, '/dashboard')).toBeVisible();
+  await afterFrames(page);
+  await expect(shownRoute(page, '/maps')).toHaveCount(0);
+});
+
+test('with the notification switch off, no push message shows, in front or in the background', async ({
+  page,
+}) => {
+  await withFakes(page, { push: { permission: 'authorized', token: 't' }, localNotifications: {} });
+  await signIn(page);
+  await openFromDashboard(page, 'Settings');
+  await shownRoute(page, '/settings').getByRole('button', { name: 'Notification', exact: true }).click();
+  await shownRoute(page, '/setting-notification')
+    .getByRole('switch', { name: 'Notification', exact: true })
+    .uncheck();
+  await page.evaluate(async () => {
+    const push = globalThis.__KESTRALUNE_FAKES__?.push;
+    push?.emitMessage({ notification: { title: 'In front' } });
+    await push?.deliverBackground({ notification: { title: 'Behind' } });
+    await push?.deliverBackground({});
+  });
+  // Switched on again, the next message shows, and only it.
+  await shownRoute(page, '/setting-notification')
+    .getByRole('switch', { name: 'Notification', exact: true })
+    .check();
+  await page.evaluate(() =>
+    globalThis.__KESTRALUNE_FAKES__?.push?.deliverBackground({ notification: { title: 'Now' } }),
+  );
+  await expect.poll(() => shownTitles(page)).toEqual(['Now']);
 });

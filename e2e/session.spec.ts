@@ -10,6 +10,7 @@ import {
   shownRoute,
   signIn,
   stored,
+  withFakes,
 } from './helpers/session';
 
 // The user session as a person goes through it, against the local back end.
@@ -308,4 +309,64 @@ test('"Re-login" on the PIN screen drops the stored session and opens the sign-i
   expect(await stored(page)).toEqual({ prefs: {}, secure: {} });
   await fillSignIn(page);
   await expect(page.getByText('Create Pin', { exact: true })).toBeVisible();
+});
+
+test.describe('every way a session ends leaves the push topic and the shown notifications', () => {
+  const tray = (page: Page) =>
+    page.evaluate(() => {
+      const fakes = globalThis.__KESTRALUNE_FAKES__;
+      return { topics: fakes?.push?.topics, shown: [...(fakes?.localNotifications?.active.keys() ?? [])] };
+    });
+  const changePassword = async (page: Page, old: string) => {
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByLabel('Old Password', { exact: true }).fill(old);
+    await page.getByLabel('New Password', { exact: true }).fill('Fresh#2025');
+    await page.getByLabel('Confirm Password', { exact: true }).fill('Fresh#2025');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+  };
+
+  const ways: Array<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
+    [
+      '"Re-login" on the PIN screen',
+      async (page) => {
+        await page.reload();
+        await expect(page.getByText('Login Pin', { exact: true })).toBeVisible();
+      },
+      (page) => page.getByRole('button', { name: 'Re-login' }).click(),
+    ],
+    [
+      'the logout of a password change',
+      (page) => openSettings(page),
+      (page) => changePassword(page, DEMO_ACCOUNT.password),
+    ],
+    [
+      'a logout from the settings after a failed "Switch User" and back',
+      async (page) => {
+        await openSettings(page);
+        await page.getByRole('button', { name: 'Switch User' }).click();
+        await fillSignIn(page, { ...SECOND_ACCOUNT, password: 'not-the-password' });
+        await expect(page.getByText('Invalid member code, username or password.')).toBeVisible();
+        await page.goBack();
+        await expect(shownRoute(page, '/settings')).toBeVisible();
+      },
+      async (page) => {
+        await page.getByRole('button', { name: 'Logout' }).click();
+        await page.getByRole('button', { name: 'Yes', exact: true }).click();
+      },
+    ],
+  ];
+  for (const [name, before, end] of ways) {
+    test(name, async ({ page }) => {
+      await withFakes(page, { push: { permission: 'authorized', token: 't' }, localNotifications: {} });
+      await signIn(page);
+      await before(page);
+      await page.evaluate(() =>
+        globalThis.__KESTRALUNE_FAKES__?.push?.emitMessage({ notification: { title: 'Geofence exit' } }),
+      );
+      await expect.poll(() => tray(page)).toEqual({ topics: [String(DEMO_ACCOUNT.userId)], shown: [0] });
+      await end(page);
+      await expect(page.getByText('Member Code', { exact: true })).toBeVisible();
+      await expect.poll(() => tray(page)).toEqual({ topics: [], shown: [] });
+    });
+  }
 });

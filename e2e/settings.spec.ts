@@ -662,6 +662,31 @@ test.describe('notification settings', () => {
     await expect(countRow(page)).toHaveText('Enabled vehicles: 0');
   });
 
+  test('a switch position that could not be saved does not pass to the next user', async ({ page }) => {
+    await withFakes(page, { preferences: {} });
+    await signIn(page);
+    await openNotificationSettings(page);
+    await page.evaluate(() => {
+      const prefs = globalThis.__KESTRALUNE_FAKES__?.preferences;
+      if (prefs) prefs.setBool = () => Promise.reject(new Error('disk full'));
+    });
+    const toggle = shownRoute(page, '/setting-notification').getByRole('switch', {
+      name: 'Notification',
+      exact: true,
+    });
+    await toggle.uncheck();
+    await expect(toggle).not.toBeChecked();
+    await page.goBack();
+    await shownRoute(page, '/settings').getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+
+    await fillSignIn(page, SECOND_ACCOUNT);
+    await createPin(page);
+    await expect(shownRoute(page, '/dashboard')).toBeVisible();
+    await openNotificationSettings(page);
+    await expect(toggle).toBeChecked();
+  });
+
   test('vehicles that cannot be loaded give "Failed to load vehicles" and close the progress', async ({
     page,
     backend,

@@ -2,7 +2,6 @@ import { authControllerProvider } from './application/auth-controller';
 import { dashboardControllerProvider } from './application/dashboard-controller';
 import { notificationControllerProvider } from './application/notification-controller';
 import { vehicleControllerProvider } from './application/vehicle-controller';
-import { leaveUserTopic } from './core/services/pending-topic-unsubscriptions';
 import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
 import { System } from './system';
@@ -10,10 +9,7 @@ import { System } from './system';
 /** The unauthorized callback: ends the session through the session controller. */
 export function unauthorizedCallback(root: ProviderContainer): void {
   const auth = root.read(authControllerProvider);
-  // The back end ended the session: its push topic is left too (and retried until it is).
-  const userId = auth.user?.userId;
-  if (userId !== null && userId !== undefined && userId !== 0)
-    void leaveUserTopic(System.data.pushMessaging, userId);
+  // The logout also leaves the user's push topic.
   auth.logout().catch((e) => debugLog(`❌ Logout after 401 failed: ${String(e)}`));
 }
 

@@ -63,6 +63,14 @@ export class SystemData {
   }
 
   private _notificationSwitchUnsaved: boolean | null = null;
+
+  /** Forgets a position not yet saved, so the next user starts from the (cleared) store. */
+  resetNotificationSwitch(): void {
+    this._notificationSwitchUnsaved = null;
+  }
+
+  /** The vehicle of a notification tapped before the PIN was passed; opened once it is. */
+  heldNotificationTap: number | null = null;
   autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
   onAutoRefresh: ((root: ProviderContainer) => void) | null = null;
   /** Started by initFCM; resolves when the push set-up has finished (successfully or not). */
@@ -179,6 +187,7 @@ export class SystemData {
   /** Clears the preferences and unsubscribes the user's push topic; returns at once. */
   logout(userId: number | null | undefined): Promise<void> {
     const cleared = this.sharedPreferences?.clear() ?? Promise.resolve();
+    this.resetNotificationSwitch();
     if (userId === null || userId === undefined) return cleared;
     // Remembered until it succeeds, so a failure is retried at the next start and sign-in.
     void leaveUserTopic(this.pushMessaging, userId);

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AsyncValue } from '../core/state/async-value';
 import type { User } from '../data/models/user';
 import { PinState } from '../domain/entities/pin-state';
-import { authControllerProvider } from './auth-controller';
+import { AuthController, authControllerProvider } from './auth-controller';
 import { initTestLocalization, ok, SIGN_IN_ANSWER, startSession, storeSession } from './auth-test-kit';
 import { showErrorToast, showSuccessToast } from './auth-toasts';
 
@@ -264,6 +264,84 @@ describe('logout', () => {
     s.facility.config.logoutFails = true;
     await s.auth.logout();
     expect(s.auth.user?.token).toBe('');
+  });
+});
+
+describe('what the end of a session leaves on the phone', () => {
+  type Session = ReturnType<typeof setUp>;
+  const refused = { status: 400, body: '{"Message":"Invalid member code, username or password."}' };
+
+  // Each starts from user 1001 signed in on the device, subscribed to the topic "1001".
+  it.each<[string, (s: Session) => Promise<unknown>]>([
+    ['"Re-login" through the PIN screen\'s own controller', (s) => new AuthController(s.container).logout()],
+    [
+      'a logout while the session holds no user value',
+      async (s) => {
+        s.answer(() => refused);
+        await s.auth.login('KSTL', 'wrong', 'andi');
+        await s.auth.logout();
+      },
+    ],
+    [
+      'a logout while a password change is pending',
+      async (s) => {
+        s.answer(() => new Promise(() => {}));
+        void s.auth.changePassword('n', () => {}, 'pw', 'tok-1001', 'andi');
+        await s.platform.preferences.remove('user');
+        await s.auth.logout();
+      },
+    ],
+    [
+      'the logout after a password change',
+      (s) => {
+        s.answer(() => ok({ Message: 'Password has been changed.' }));
+        return s.auth.changePassword('n', () => void s.auth.logout(), 'pw', 'tok-1001', 'andi');
+      },
+    ],
+  ])("%s leaves the user's push topic", async (_n, end) => {
+    const s = setUp();
+    await s.auth.login('KSTL', 'pw', 'andi');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.platform.push.topics).toEqual(['1001']);
+    await end(s);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.platform.push.topics).toEqual([]);
+    expect(s.platform.push.unsubscribed).toEqual(['0', '1001']);
+  });
+
+  it.each<[string, (s: Session) => Promise<void>]>([
+    ['a logout', (s) => s.auth.logout()],
+    ['a switch of user', (s) => s.auth.login('KSTL', 'pw', 'budi', { isSwitchUser: true })],
+  ])('%s takes the notifications the app showed off the tray', async (_n, end) => {
+    const s = setUp();
+    await s.auth.login('KSTL', 'pw', 'andi');
+    const notes = s.platform.localNotifications;
+    await notes.show({
+      id: 9,
+      title: 'Overspeed',
+      body: '92 km/h',
+      payload: 'vehicle_notification_3',
+      channel: { id: 'c', name: 'C', importance: 'max', vibration: true, lights: true, showBadge: true },
+      smallIcon: 'notif_icon_2',
+      largeIcon: 'notif_icon_2',
+      autoCancel: true,
+    });
+    await end(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...notes.active.keys()]).toEqual([]);
+  });
+
+  it('a logout forgets a notification switch position that could not be saved', async () => {
+    const s = setUp();
+    await s.auth.login('KSTL', 'pw', 'andi');
+    s.platform.preferences.setBool = async () => {
+      throw new Error('disk full');
+    };
+    s.data.notificationEnabled = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.data.notificationEnabled).toBe(false);
+    await s.auth.logout();
+    expect(s.data.notificationEnabled).toBe(true);
   });
 });
 

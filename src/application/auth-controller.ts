@@ -1,5 +1,10 @@
 import type { Failure } from '../core/error/failure';
-import { retryPendingTopicUnsubscriptions } from '../core/services/pending-topic-unsubscriptions';
+import { localNotificationsPlugin } from '../core/services/local-notifications-plugin';
+import {
+  leaveUserTopic,
+  retryPendingTopicUnsubscriptions,
+  storedUserId,
+} from '../core/services/pending-topic-unsubscriptions';
 import { AsyncValue } from '../core/state/async-value';
 import { Controller } from '../core/state/controller';
 import { provider, type Ref } from '../core/state/provider';
@@ -57,6 +62,12 @@ export class AuthController extends Controller<AsyncValue<User>> {
   }
 
   private endSession(): void {
+    // Nothing of the user who leaves stays on the phone: no tap of theirs waits to open, and
+    // their alerts leave the tray.
+    System.data.heldNotificationTap = null;
+    localNotificationsPlugin()
+      .removeAll()
+      .catch((e) => debugLog(`❌ Removing the shown notifications failed: ${String(e)}`));
     for (const listener of [...this.sessionEndedListeners]) {
       try {
         listener();
@@ -200,6 +211,13 @@ export class AuthController extends Controller<AsyncValue<User>> {
   /** The one way out: work-account sign-out, stored session cleared, empty user, only "/login". */
   async logout(): Promise<void> {
     this.logouts++;
+    // Read before anything is cleared: a change under way holds the user only in its note, and a
+    // controller without a user (the PIN screen's own) ends the session stored on the device.
+    const leaving =
+      signedInId(this.user) ??
+      signedInId(this.passwordChangeUser) ??
+      storedUserId(System.data.sharedPreferences);
+    if (leaving !== null) void leaveUserTopic(System.data.pushMessaging, leaving);
     this.passwordChangeUser = undefined;
     const loginType = this.user?.loginType;
     if (loginType === 'microsoft') {
@@ -213,6 +231,7 @@ export class AuthController extends Controller<AsyncValue<User>> {
       debugLog(`❌ Clearing the session failed: ${String(e)}`),
     );
     this.state = AsyncValue.data(User.empty());
+    System.data.resetNotificationSwitch();
     this.endSession();
     // Waited for, so that "/login" finds no session left to restore; and "/login" becomes the
     // only page, so going back cannot show a screen of the user who has left.
@@ -254,6 +273,12 @@ export class AuthController extends Controller<AsyncValue<User>> {
       },
     );
   }
+}
+
+/** The id of a signed-in user; none for the empty user (id 0) or a user without an id. */
+function signedInId(user: User | undefined): number | null {
+  const id = user?.userId;
+  return id === null || id === undefined || id === 0 ? null : id;
 }
 
 export const authControllerProvider = provider((ref) => new AuthController(ref), 'authControllerProvider');

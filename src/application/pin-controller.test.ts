@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleNotificationTap } from '../core/services/notification-tap';
 import { Pin } from '../domain/entities/pin';
 import { authControllerProvider } from './auth-controller';
 import { initTestLocalization, ok, SIGN_IN_ANSWER, startSession, storeSession } from './auth-test-kit';
@@ -143,5 +144,71 @@ describe('validating the PIN of a work-account user', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(showErrorToast).toHaveBeenCalledWith('Login failed, please try again', ' Account disabled');
     expect(s.kinds.at(-1)).toBe('error');
+  });
+});
+
+describe('a notification tap before the PIN is passed', () => {
+  const tap = () =>
+    handleNotificationTap(
+      'vehicle_notification_17',
+      () => s.router,
+      (cb) => cb(),
+    );
+  let s: ReturnType<typeof setUp>;
+  const paths = () => s.router.pages.map((p) => p.path);
+  const mapOf17 = { path: '/maps', extra: { vehicleId: 17, fleetId: null } };
+
+  it.each<[string, () => Promise<void>]>([
+    ['the stored session is unlocked', () => s.pins.validatePin(new Pin('2468'), s.screen)],
+    ['a PIN is created', () => s.pins.savePin(new Pin('1357'), s.screen)],
+  ])('is held on the PIN screen and opens the map once %s', async (_n, passPin) => {
+    s = setUp();
+    await storeSession(s.platform, {}, '2468');
+    tap();
+    expect(paths()).toEqual(['/login']);
+    await passPin();
+    expect(paths()).toEqual(['/dashboard', '/maps']);
+    expect(s.router.top).toMatchObject(mapOf17);
+  });
+
+  it('is held while the unlock signs in again, and never opens over the PIN screen', async () => {
+    s = setUp();
+    await storeSession(s.platform, {}, '2468');
+    let release: () => void = () => {};
+    s.answer(() => new Promise((r) => (release = () => r(ok({ ...SIGN_IN_ANSWER, token: 'fresh-token' })))));
+    const unlock = s.pins.validatePin(new Pin('2468'), s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.data.pinVerified).toBe(true);
+    tap();
+    expect(paths()).toEqual(['/login']);
+    release();
+    await unlock;
+    expect(s.router.top).toMatchObject(mapOf17);
+  });
+
+  it('is held on the switch-user form and dropped when another user signs in', async () => {
+    s = setUp();
+    await s.auth.login('KSTL', 'pw', 'andi');
+    await s.pins.savePin(new Pin('2468'), s.screen);
+    s.router.push('/settings');
+    s.router.push('/login', { isSwitchUser: true });
+    tap();
+    expect(s.router.top.path).toBe('/login');
+    s.answer(() => ok({ ...SIGN_IN_ANSWER, userId: 1002, token: 'tok-1002' }));
+    await s.auth.login('KSTL', 'pw', 'budi', { isSwitchUser: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    await s.pins.savePin(new Pin('1357'), s.screen);
+    expect(paths()).toEqual(['/dashboard']);
+  });
+
+  it('is dropped by a logout', async () => {
+    s = setUp();
+    await storeSession(s.platform, {}, '2468');
+    tap();
+    await s.auth.logout();
+    await s.auth.login('KSTL', 'pw', 'andi');
+    await vi.advanceTimersByTimeAsync(1000);
+    await s.pins.savePin(new Pin('1357'), s.screen);
+    expect(paths()).toEqual(['/dashboard']);
   });
 });

@@ -1,4 +1,5 @@
 import { AppException } from '../core/error/exceptions';
+import { openHeldNotificationTap } from '../core/services/notification-tap';
 import { AsyncValue } from '../core/state/async-value';
 import { Controller } from '../core/state/controller';
 import { provider, type Ref } from '../core/state/provider';
@@ -46,6 +47,7 @@ export class PinController extends Controller<AsyncValue<Pin>> {
         System.data.pinVerified = true;
         this.state = AsyncValue.data(Pin.empty);
         this.router.go('/dashboard');
+        openHeldNotificationTap(this.router);
       },
     );
   }
@@ -83,7 +85,10 @@ export class PinController extends Controller<AsyncValue<Pin>> {
     if (state.kind === 'data') {
       await AuthSessionStore.storeUser(state.value);
       this.state = AsyncValue.data(Pin.empty);
-      if (screen.isShown()) this.router.go('/dashboard');
+      if (screen.isShown()) {
+        this.router.go('/dashboard');
+        openHeldNotificationTap(this.router);
+      }
     } else if (state.kind === 'error') {
       this.state = AsyncValue.error(state.error, state.stack);
       if (toastOnError && screen.isShown()) showErrorToast(loginFailedTitle(), String(state.error));

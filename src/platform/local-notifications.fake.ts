@@ -12,6 +12,7 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly channels = new Map<string, NotificationChannel>();
   readonly initializations: LocalNotificationsInit[] = [];
   permissionRequests = 0;
+  removals = 0;
   private onTap: LocalNotificationsInit['onTap'];
 
   constructor(public permission = true) {}
@@ -33,6 +34,11 @@ export class FakeLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<boolean> {
     this.permissionRequests++;
     return this.permission;
+  }
+
+  async removeAll(): Promise<void> {
+    this.removals++;
+    this.active.clear();
   }
 
   /** The user taps a notification with this payload. */

@@ -72,6 +72,13 @@ export class NativeLocalNotifications implements LocalNotifications {
     });
   }
 
+  async removeAll(): Promise<void> {
+    // Also those scheduled a moment ago that the system has not drawn yet.
+    const { notifications } = await CapLocalNotifications.getPending();
+    if (notifications.length > 0) await CapLocalNotifications.cancel({ notifications });
+    await CapLocalNotifications.removeAllDeliveredNotifications();
+  }
+
   async requestPermission(): Promise<boolean> {
     const { display } = await CapLocalNotifications.requestPermissions();
     return display === 'granted';

@@ -32,4 +32,6 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: ShownNotification): Promise<void>;
   requestPermission(): Promise<boolean>;
+  /** Takes every notification the app has shown off the tray. */
+  removeAll(): Promise<void>;
 }

@@ -7,6 +7,7 @@ class StubNotification {
   static permission: NotificationPermission = 'granted';
   static made: StubNotification[] = [];
   onclick: (() => void) | null = null;
+  onclose: (() => void) | null = null;
   closed = false;
   constructor(
     readonly title: string,
@@ -16,6 +17,7 @@ class StubNotification {
   }
   close() {
     this.closed = true;
+    this.onclose?.();
   }
 }
 
@@ -52,6 +54,18 @@ describe('web local notifications', () => {
     shown.onclick?.();
     expect(taps).toEqual(['vehicle_notification_17']);
     expect(shown.closed).toBe(true);
+  });
+
+  it('takes every notification still open off the screen, and none twice', async () => {
+    vi.stubGlobal('Notification', StubNotification);
+    StubNotification.permission = 'granted';
+    const n = new WebLocalNotifications();
+    await n.show(alert(1));
+    await n.show(alert(2));
+    StubNotification.made[0].close();
+    StubNotification.made[0].closed = false;
+    await n.removeAll();
+    expect(StubNotification.made.map((s) => s.closed)).toEqual([false, true]);
   });
 
   it('only records a notification while the browser does not allow them', async () => {

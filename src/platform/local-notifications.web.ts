@@ -14,6 +14,8 @@ export class WebLocalNotifications implements LocalNotifications {
   private onTap: LocalNotificationsInit['onTap'];
   readonly channels = new Map<string, NotificationChannel>();
   readonly delivered: ShownNotification[] = [];
+  // The browser's notifications still open, by id, so a logout can close them.
+  private readonly open = new Map<number, Notification>();
 
   private get api(): typeof Notification | null {
     return typeof Notification === 'undefined' ? null : Notification;
@@ -36,11 +38,20 @@ export class WebLocalNotifications implements LocalNotifications {
       return;
     }
     const shown = new api!(n.title, { body: n.body, tag: String(n.id), data: n.payload ?? null });
+    this.open.set(n.id, shown);
+    shown.onclose = () => {
+      if (this.open.get(n.id) === shown) this.open.delete(n.id);
+    };
     shown.onclick = () => {
       window.focus();
       if (n.autoCancel) shown.close();
       this.onTap?.(n.payload);
     };
+  }
+
+  async removeAll(): Promise<void> {
+    for (const shown of this.open.values()) shown.close();
+    this.open.clear();
   }
 
   async requestPermission(): Promise<boolean> {

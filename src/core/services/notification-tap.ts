@@ -1,4 +1,5 @@
 import type { AppRouter } from '../../router-core';
+import { System } from '../../system';
 import { debugLog } from '../utils/log';
 
 export const VEHICLE_NOTIFICATION_PREFIX = 'vehicle_notification_';
@@ -12,7 +13,19 @@ export function vehicleIdFromPayload(payload: string | null | undefined): number
   return id !== null && Number.isSafeInteger(id) ? id : null;
 }
 
-/** Opens the live map on the vehicle a tapped notification names, after the next frame. */
+// Pages shown before the signed-in screens: a tap there would open the map without the PIN.
+const LOCKED_PAGES = new Set(['/login', '/re-login', '/pin']);
+
+function openMap(router: AppRouter, vehicleId: number): void {
+  debugLog(`📲 Navigating to maps with vehicleId: ${vehicleId}`);
+  void router.push('/maps', { vehicleId, fleetId: null });
+}
+
+/**
+ * Opens the live map on the vehicle a tapped notification names, after the next frame. Before the
+ * PIN is passed in this run, or on the sign-in form or the PIN screen, the tap is held instead
+ * (the last one) until `openHeldNotificationTap`.
+ */
 export function handleNotificationTap(
   payload: string | null | undefined,
   router: () => AppRouter | null,
@@ -24,7 +37,21 @@ export function handleNotificationTap(
   nextFrame(() => {
     const r = router();
     if (!r) return;
-    debugLog(`📲 Navigating to maps with vehicleId: ${id}`);
-    void r.push('/maps', { vehicleId: id, fleetId: null });
+    const data = System.data;
+    if (!data.pinVerified || LOCKED_PAGES.has(r.top.path)) {
+      debugLog(`📲 Vehicle ${id} opens once the PIN is passed`);
+      data.heldNotificationTap = id;
+      return;
+    }
+    openMap(r, id);
   });
+}
+
+/** Opens the map of a tap held before the PIN was passed, if any; the PIN step calls it at the end. */
+export function openHeldNotificationTap(router: AppRouter): void {
+  const data = System.data;
+  const id = data.heldNotificationTap;
+  if (id === null || !data.pinVerified) return;
+  data.heldNotificationTap = null;
+  openMap(router, id);
 }

@@ -61,6 +61,12 @@ describe('leaving a user topic', () => {
     expect(await pendingTopicUnsubscriptions()).toEqual([]);
   });
 
+  it('two logouts leaving one topic at once ask the push service once', async () => {
+    push.topicError = undefined;
+    await Promise.all([leaveUserTopic(push, 1001), leaveUserTopic(push, 1001)]);
+    expect(push.unsubscribed).toEqual(['1001']);
+  });
+
   it.each([['not json'], ['{"a":1}'], ['[1001, "1002"]']])(
     'a stored entry %s reads as what it holds of topics',
     async (raw) => {

@@ -46,9 +46,21 @@ async function tryLeave(push: PushMessaging, topic: string): Promise<void> {
   if (left) await update((topics) => topics.filter((t) => t !== topic));
 }
 
+// Leaves under way, by topic: the settings' logout and the session's logout both leave the same
+// topic at once, and the push service is asked only once.
+const leaving = new Map<string, Promise<void>>();
+
 /** Leaves the user's topic; remembered first, forgotten once the push service confirms it. Never fails. */
-export async function leaveUserTopic(push: PushMessaging, userId: number): Promise<void> {
+export function leaveUserTopic(push: PushMessaging, userId: number): Promise<void> {
   const topic = userTopic(userId);
+  const running = leaving.get(topic);
+  if (running) return running;
+  const run = leave(push, topic).finally(() => leaving.delete(topic));
+  leaving.set(topic, run);
+  return run;
+}
+
+async function leave(push: PushMessaging, topic: string): Promise<void> {
   try {
     await update((topics) => (topics.includes(topic) ? topics : [...topics, topic]));
   } catch (e) {

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { PushMessage } from '../../platform/push-messaging';
 import { FakePushMessaging } from '../../platform/push-messaging.fake';
 import { AppRouter } from '../../router-core';
-import { SystemData } from '../../system';
+import { System, SystemData } from '../../system';
 import { setLogSink } from '../utils/log';
 import { handleNotificationTap } from './notification-tap';
 import { initFCM, LOCAL_NOTIFICATION_SETTINGS, subscribeUserTopic, unsubscribeUserTopic } from './push-setup';
@@ -102,6 +102,19 @@ describe('the generic notification', () => {
     });
   });
 
+  it.each<[string, (push: FakePushMessaging) => Promise<void>]>([
+    ['in front', async (push) => push.emitMessage({ notification: { title: 'Fuel low' } })],
+    ['in the background', (push) => push.deliverBackground({ notification: { title: 'Fuel low' } })],
+  ])('a message %s shows nothing while the notification switch is off', async (_n, deliver) => {
+    const { data, push, notes } = start();
+    data.sharedPreferences = p.preferences;
+    data.notificationEnabled = false;
+    await initFCM(data);
+    await deliver(push);
+    await settle();
+    expect(notes.shown).toEqual([]);
+  });
+
   it('a background message without a notification part shows "New Notification"', async () => {
     const { data, push, notes } = start();
     await initFCM(data);
@@ -122,6 +135,9 @@ describe('the generic notification', () => {
 describe('notification taps', () => {
   function tapRig() {
     const { data, push, notes } = start();
+    // Signed in past the PIN: taps before that are held (see the PIN controller's tests).
+    System.reset(data);
+    data.pinVerified = true;
     const router = new AppRouter('/dashboard');
     let mounted = true;
     void notes.initialize({

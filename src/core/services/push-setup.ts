@@ -47,14 +47,17 @@ async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promis
   });
 }
 
+/** The switch says no notification arrives while it is off, in the background as in front. */
+function _notificationsOn(data: SystemData): boolean {
+  if (data.notificationEnabled) return true;
+  debugLog('🔕 Notifications are switched off; the message is not shown');
+  return false;
+}
+
 function _onForegroundMessage(message: PushMessage, data: SystemData): void {
   debugLog(`🔥 Foreground message received: ${message.notification?.title}`);
   if (message.notification?.title == null) return;
-  // The notification switch says no notification arrives while it is off.
-  if (!data.notificationEnabled) {
-    debugLog('🔕 Notifications are switched off; the message is not shown');
-    return;
-  }
+  if (!_notificationsOn(data)) return;
   _firebaseMessagingBackgroundHandler(message).catch((e) =>
     debugLog(`❌ Showing the push notification failed: ${String(e)}`),
   );
@@ -75,7 +78,9 @@ export async function initFCM(data: SystemData): Promise<void> {
     debugLog(`🔴 Firebase already initialized or error: ${String(e)}`);
   }
   try {
-    push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    push.setBackgroundMessageHandler(async (message) => {
+      if (_notificationsOn(data)) await _firebaseMessagingBackgroundHandler(message);
+    });
     const status = await push.requestPermission();
     debugLog(`🔴 Notification permission status: ${status}`);
     if (status === 'authorized') {

@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { authControllerProvider } from '../../application/auth-controller';
+import { storedUserId } from '../../core/services/pending-topic-unsubscriptions';
 import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
@@ -46,7 +47,8 @@ export function SettingView(_props: Record<string, unknown>) {
 
   const logout = () => {
     // Both run without waiting; the route change removes this screen and its sheet.
-    const userId = auth.user?.userId ?? null;
+    // Without a user value (a failed "Switch User", say) the stored user's topic is left.
+    const userId = auth.user?.userId ?? storedUserId(System.data.sharedPreferences);
     System.data.logout(userId).catch((e) => debugLog(`❌ Clearing the preferences failed: ${String(e)}`));
     auth.logout().catch((e) => debugLog(`❌ Logout failed: ${String(e)}`));
   };
