@@ -91,10 +91,10 @@ const TOOLTIP_WIDTH = 120;
 const TOOLTIP_HEIGHT = 48;
 
 /** How far, horizontally, a touch may be from a point to show that point's value. */
-export const TOUCH_REACH = 10;
+const TOUCH_REACH = 10;
 
 /** Whether a touch at `pointerX` reaches the point drawn at `pointX` (both in the chart's pixels). */
-export const touchReaches = (pointerX: number | null, pointX: number): boolean =>
+const touchReaches = (pointerX: number | null, pointX: number): boolean =>
   pointerX !== null && Math.abs(pointerX - pointX) <= TOUCH_REACH;
 
 /**
