@@ -25,6 +25,31 @@ async function choosePeriod(page: Page, c: Locator, period: string) {
   await page.getByRole('option', { name: period, exact: true }).click();
 }
 
+// Seven days of utilisation from 5 March 2024.
+const WEEK = [45.5, '50', 12, 70.25, 0, 33, 99].map((v, i) => [
+  `2024/03/${String(5 + i).padStart(2, '0')}`,
+  v,
+]);
+
+/** Opens the screen on the week above; gives the utilisation card. */
+async function openWeek(page: Page, backend: Backend): Promise<Locator> {
+  await backend.fault(UTILISATION, { body: JSON.stringify({ status: true, data: WEEK }) });
+  await openStatistics(page, backend);
+  return card(page, 'Fleet Utilization');
+}
+
+/**
+ * Taps `dx` right of the first day's point, at mid height. The chart may lay itself out again
+ * after its first paint (its card settles), so the place is read anew for each tap.
+ */
+async function tapNearFirstDay(page: Page, chart: Locator, dx: number, tap: 'mouse' | 'touch') {
+  const first = await chart.locator('.recharts-xAxis-tick-labels text').first().boundingBox();
+  const plot = await chart.locator('.recharts-area-curve').boundingBox();
+  expect(first && plot).toBeTruthy();
+  const [x, y] = [first!.x + first!.width / 2 + dx, plot!.y + plot!.height / 2];
+  await (tap === 'mouse' ? page.mouse.click(x, y) : page.touchscreen.tap(x, y));
+}
+
 const labelOf = (name: string, d: number) => `${name}: ${Number.isInteger(d) ? `${d}.0` : d}`;
 
 async function openStatistics(page: Page, backend: Backend) {
@@ -67,13 +92,7 @@ test.describe('statistics', () => {
     page,
     backend,
   }) => {
-    const days = [45.5, '50', 12, 70.25, 0, 33, 99].map((v, i) => [
-      `2024/03/${String(5 + i).padStart(2, '0')}`,
-      v,
-    ]);
-    await backend.fault(UTILISATION, { body: JSON.stringify({ status: true, data: days }) });
-    await openStatistics(page, backend);
-    const chart = card(page, 'Fleet Utilization');
+    const chart = await openWeek(page, backend);
     await expect(chart.locator('.recharts-xAxis-tick-labels text')).toHaveText([
       '05Mar',
       '06Mar',
@@ -83,19 +102,14 @@ test.describe('statistics', () => {
       '10Mar',
       '11Mar',
     ]);
-    // The chart may lay itself out again after its first paint (its card settles), so the
-    // label's place is read and tapped until the tap lands.
+    // The nearest point is the first for all these taps; only one within 10 across shows it.
     await expect(async () => {
-      const first = await chart.locator('.recharts-xAxis-tick-labels text').first().boundingBox();
-      const plot = await chart.locator('.recharts-area-curve').boundingBox();
-      expect(first && plot).toBeTruthy();
-      // The nearest point is the first for all these taps; only one within 10 across shows it.
       for (const [dx, shown] of [
         [0, true],
         [20, false],
         [8, true],
       ] as const) {
-        await page.mouse.click(first!.x + first!.width / 2 + dx, plot!.y + plot!.height / 2);
+        await tapNearFirstDay(page, chart, dx, 'mouse');
         if (shown) await expect(chart.getByRole('tooltip')).toHaveText('45.50%05 Mar', { timeout: 1000 });
         else await expect(chart.getByRole('tooltip')).toHaveCount(0, { timeout: 1000 });
       }
@@ -220,4 +234,23 @@ test.describe('statistics', () => {
         }
     });
   }
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a tap near a point keeps its value shown; the arrow keys show a point’s value too', async ({
+      page,
+      backend,
+    }) => {
+      const chart = await openWeek(page, backend);
+      const tooltip = chart.getByRole('tooltip');
+      await expect(async () => {
+        await tapNearFirstDay(page, chart, 6, 'touch');
+        await expect(tooltip).toHaveText('45.50%05 Mar', { timeout: 1000 });
+      }).toPass();
+      await chart.locator('.recharts-surface').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(tooltip).toHaveText(/^\d+\.\d\d%\d\d Mar$/);
+    });
+  });
 });

@@ -93,9 +93,12 @@ const TOOLTIP_HEIGHT = 48;
 /** How far, horizontally, a touch may be from a point to show that point's value. */
 const TOUCH_REACH = 10;
 
-/** Whether a touch at `pointerX` reaches the point drawn at `pointX` (both in the chart's pixels). */
+/**
+ * Whether a touch at `pointerX` reaches the point drawn at `pointX` (both in the chart's pixels).
+ * Null is no pointer: the point was chosen with the keys, and shows.
+ */
 const touchReaches = (pointerX: number | null, pointX: number): boolean =>
-  pointerX !== null && Math.abs(pointerX - pointX) <= TOUCH_REACH;
+  pointerX === null || Math.abs(pointerX - pointX) <= TOUCH_REACH;
 
 /**
  * The touched point, its value and day in a box 16 above it and centred on it. The chart offers its
@@ -148,7 +151,8 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
   const first = points.length > 0 ? points[0].x : 0;
   const maxX = last > first ? last : first + 1;
   const maxY = entities.maxY;
-  // The finger's place across the chart, in the chart's pixels; only the tooltip follows it.
+  // The finger's place across the chart, in the chart's pixels; only the tooltip follows it. It is
+  // kept after a tap ends (the tooltip stays for it) and forgotten when the keys move the point.
   const [pointer] = useState(() => createStore<number | null>()(() => null));
   const follow = (e: PointerEvent<HTMLDivElement>) =>
     pointer.setState(e.clientX - e.currentTarget.getBoundingClientRect().left, true);
@@ -207,7 +211,7 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
   );
 
   return (
-    <div onPointerDown={follow} onPointerMove={follow} onPointerLeave={() => pointer.setState(null, true)}>
+    <div onPointerDown={follow} onPointerMove={follow} onKeyDown={() => pointer.setState(null, true)}>
       <ResponsiveContainer width="100%" aspect={1.8}>
         {mainData()}
       </ResponsiveContainer>
