@@ -103,33 +103,63 @@ test.describe('home dashboard', () => {
     await expect(countOf(page, 'Total vehicles')).toBeVisible();
   });
 
-  test('the top vehicles card asks again for its chosen period, keeping its bars meanwhile', async ({
+  test('each period choice builds the screen anew: counts and top vehicles are asked again, each block keeping its numbers meanwhile', async ({
     page,
     backend,
   }) => {
+    const answer = page.waitForResponse((r) => r.url().includes(COUNTS));
     await signIn(page);
+    const shown = (await (await answer).json()) as Counts;
     const top = dashboard(page).getByRole('region', { name: 'Top Vehicle by Distance' });
     await expect(top.locator('svg text[data-placement]').first()).toBeVisible();
-    const counts = (await backend.requests(COUNTS)).length;
-    const asked = (await backend.requests(TOP)).map((r) => r.rawQuery);
-    expect(new Set(asked)).toEqual(new Set(['periode=3&lang']));
-    await backend.fault(TOP, { delayMs: 1500, times: 1 });
-    await top.getByRole('combobox', { name: 'Period' }).click();
-    await page.getByRole('option', { name: '1 week', exact: true }).click();
-    await expect.poll(async () => (await backend.requests(TOP)).at(-1)?.rawQuery).toBe('periode=1&lang');
-    await expect(top.locator('svg text[data-placement]').first()).toBeVisible();
-    await expect(top.getByRole('progressbar')).toHaveCount(0);
-    expect((await backend.requests(COUNTS)).length).toBe(counts);
+    expect(new Set((await backend.requests(TOP)).map((r) => r.rawQuery))).toEqual(
+      new Set(['periode=3&lang']),
+    );
+    // The period already shown counts as a choice too.
+    for (const [i, [period, query]] of (
+      [
+        ['1 week', 'periode=1&lang'],
+        ['1 week', 'periode=1&lang'],
+        ['1 month', 'periode=3&lang'],
+      ] as const
+    ).entries()) {
+      const next = {
+        totalVehicles: 40 + i,
+        vehiclesInPool: 20 + i,
+        movingVehicles: 10 + i,
+        vehiclesNeedMaintenance: i,
+      };
+      const counts = (await backend.requests(COUNTS)).length;
+      const tops = (await backend.requests(TOP)).length;
+      await backend.fault(COUNTS, { delayMs: 1500, body: JSON.stringify(next), times: 1 });
+      await backend.fault(TOP, { delayMs: 1500, times: 1 });
+      await top.getByRole('combobox', { name: 'Period' }).click();
+      await page.getByRole('option', { name: period, exact: true }).click();
+      await expect
+        .poll(async () => (await backend.requests(TOP)).slice(tops).map((r) => r.rawQuery))
+        .toEqual([query]);
+      await expect.poll(async () => (await backend.requests(COUNTS)).length).toBe(counts + 1);
+      await expectCounts(page, shown);
+      await expect(top.locator('svg text[data-placement]').first()).toBeVisible();
+      await expect(dashboard(page).getByRole('progressbar')).toHaveCount(0);
+      await expectCounts(page, next);
+      Object.assign(shown, next);
+    }
   });
 
-  test('a failing back end shows the error text in place of the counts', async ({ page, backend }) => {
+  test('a failing back end shows the error text, small, in place of the counts', async ({
+    page,
+    backend,
+  }) => {
     await backend.fault(COUNTS, { status: 500, body: '{"Message":"down"}' });
     await signIn(page);
-    await expect(dashboard(page).getByText('Error load menu', { exact: true })).toBeVisible();
+    const error = dashboard(page).getByText('Error load menu', { exact: true });
+    await expect(error).toBeVisible();
+    await expect(error).toHaveCSS('font-size', '12px');
     await expect(countOf(page, 'Total vehicles')).toHaveCount(0);
   });
 
-  test('the tick reloads the counts; a held answer keeps the numbers shown until it arrives', async ({
+  test('the tick reloads the counts but the open dashboard keeps its own until it builds anew', async ({
     page,
     backend,
   }) => {
@@ -138,14 +168,47 @@ test.describe('home dashboard', () => {
     await signIn(page);
     const first = (await (await answer).json()) as Counts;
     await expectCounts(page, first);
-    const changed = { totalVehicles: 99, vehiclesInPool: 12, movingVehicles: 7, vehiclesNeedMaintenance: 3 };
-    await backend.fault(COUNTS, { delayMs: 1500, body: JSON.stringify(changed), times: 1 });
-    const asked = (await backend.requests(COUNTS)).length;
+    const ticked = { totalVehicles: 99, vehiclesInPool: 12, movingVehicles: 7, vehiclesNeedMaintenance: 3 };
+    await backend.fault(COUNTS, { body: JSON.stringify(ticked), times: 1 });
+    const tickAnswer = page.waitForResponse((r) => r.url().includes(COUNTS));
     await page.clock.runFor(30_000);
-    await expect.poll(async () => (await backend.requests(COUNTS)).length).toBe(asked + 1);
+    expect(await (await tickAnswer).json()).toEqual(ticked);
+    // A build of the screen asks for its own counts; until they arrive its previous ones stay.
+    const built = { totalVehicles: 50, vehiclesInPool: 20, movingVehicles: 10, vehiclesNeedMaintenance: 1 };
+    await backend.fault(COUNTS, { delayMs: 2000, body: JSON.stringify(built), times: 1 });
+    const top = dashboard(page).getByRole('region', { name: 'Top Vehicle by Distance' });
+    await top.getByRole('combobox', { name: 'Period' }).click();
+    await page.getByRole('option', { name: '1 week', exact: true }).click();
     await expectCounts(page, first);
-    await expect(dashboard(page).getByRole('progressbar')).toHaveCount(0);
-    await expectCounts(page, changed);
+    await expectCounts(page, built);
+  });
+
+  test('the menu card, its tiles, the badge rings and the count cards are white; the tiles have grey outlines', async ({
+    page,
+  }) => {
+    const white = 'rgb(255, 255, 255)';
+    const grey = 'rgb(224, 224, 224)';
+    await signIn(page);
+    // An unread alert gives the inbox tile its badge.
+    await openFromDashboard(page, 'Notification');
+    await shownRoute(page, '/notification').getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(shownRoute(page, '/notification').getByRole('listitem').first()).toBeVisible();
+    await page.goBack();
+    const inbox = dashboardButton(page, 'Notification');
+    await expect(inbox).toHaveAccessibleDescription(/^\d+\+?$/);
+    await expect(dashboard(page).getByRole('navigation', { name: 'Menu' })).toHaveCSS(
+      'background-color',
+      white,
+    );
+    for (const tile of MENU_TILES) {
+      const box = dashboardButton(page, tile).locator(':scope > div');
+      await expect(box).toHaveCSS('background-color', white);
+      await expect(box).toHaveCSS('border-top-color', grey);
+      await expect(box).toHaveCSS('border-top-width', '1px');
+    }
+    await expect(inbox.locator(':scope > div > div')).toHaveCSS('border-top-color', white);
+    for (const card of SUMMARY_CARDS)
+      await expect(dashboardButton(page, card).locator('..')).toHaveCSS('background-color', white);
   });
 
   test('the bearer token is nowhere in the page', async ({ page }) => {

@@ -25,6 +25,31 @@ async function choosePeriod(page: Page, c: Locator, period: string) {
   await page.getByRole('option', { name: period, exact: true }).click();
 }
 
+// Seven days of utilisation from 5 March 2024.
+const WEEK = [45.5, '50', 12, 70.25, 0, 33, 99].map((v, i) => [
+  `2024/03/${String(5 + i).padStart(2, '0')}`,
+  v,
+]);
+
+/** Opens the screen on the week above; gives the utilisation card. */
+async function openWeek(page: Page, backend: Backend): Promise<Locator> {
+  await backend.fault(UTILISATION, { body: JSON.stringify({ status: true, data: WEEK }) });
+  await openStatistics(page, backend);
+  return card(page, 'Fleet Utilization');
+}
+
+/**
+ * Taps `dx` right of the first day's point, at mid height. The chart may lay itself out again
+ * after its first paint (its card settles), so the place is read anew for each tap.
+ */
+async function tapNearFirstDay(page: Page, chart: Locator, dx: number, tap: 'mouse' | 'touch') {
+  const first = await chart.locator('.recharts-xAxis-tick-labels text').first().boundingBox();
+  const plot = await chart.locator('.recharts-area-curve').boundingBox();
+  expect(first && plot).toBeTruthy();
+  const [x, y] = [first!.x + first!.width / 2 + dx, plot!.y + plot!.height / 2];
+  await (tap === 'mouse' ? page.mouse.click(x, y) : page.touchscreen.tap(x, y));
+}
+
 const labelOf = (name: string, d: number) => `${name}: ${Number.isInteger(d) ? `${d}.0` : d}`;
 
 async function openStatistics(page: Page, backend: Backend) {
@@ -63,17 +88,11 @@ test.describe('statistics', () => {
     expect((await query(backend, TOP)).map((q) => q.get('periode'))).toEqual(['3']);
   });
 
-  test('a tap shows the day’s value; each of a few days is labelled once under its point', async ({
+  test('a tap near a point shows the day’s value; each of a few days is labelled once under its point', async ({
     page,
     backend,
   }) => {
-    const days = [45.5, '50', 12, 70.25, 0, 33, 99].map((v, i) => [
-      `2024/03/${String(5 + i).padStart(2, '0')}`,
-      v,
-    ]);
-    await backend.fault(UTILISATION, { body: JSON.stringify({ status: true, data: days }) });
-    await openStatistics(page, backend);
-    const chart = card(page, 'Fleet Utilization');
+    const chart = await openWeek(page, backend);
     await expect(chart.locator('.recharts-xAxis-tick-labels text')).toHaveText([
       '05Mar',
       '06Mar',
@@ -83,14 +102,17 @@ test.describe('statistics', () => {
       '10Mar',
       '11Mar',
     ]);
-    // The chart may lay itself out again after its first paint (its card settles), so the
-    // label's place is read and tapped until the tap lands.
+    // The nearest point is the first for all these taps; only one within 10 across shows it.
     await expect(async () => {
-      const first = await chart.locator('.recharts-xAxis-tick-labels text').first().boundingBox();
-      const plot = await chart.locator('.recharts-area-curve').boundingBox();
-      expect(first && plot).toBeTruthy();
-      await page.mouse.click(first!.x + first!.width / 2, plot!.y + plot!.height / 2);
-      await expect(chart.getByRole('tooltip')).toHaveText('45.50%05 Mar', { timeout: 1000 });
+      for (const [dx, shown] of [
+        [0, true],
+        [20, false],
+        [8, true],
+      ] as const) {
+        await tapNearFirstDay(page, chart, dx, 'mouse');
+        if (shown) await expect(chart.getByRole('tooltip')).toHaveText('45.50%05 Mar', { timeout: 1000 });
+        else await expect(chart.getByRole('tooltip')).toHaveCount(0, { timeout: 1000 });
+      }
     }).toPass();
   });
 
@@ -112,10 +134,7 @@ test.describe('statistics', () => {
     await expect(barLabels(chart).nth(0)).toHaveAttribute('fill', '#FFFFFF');
   });
 
-  test('a period choice asks again for that chart alone, which stays until the answer', async ({
-    page,
-    backend,
-  }) => {
+  test('a period choice asks both charts again, each staying until its answer', async ({ page, backend }) => {
     await openStatistics(page, backend);
     const utilisation = card(page, 'Fleet Utilization');
     const top = card(page, 'Top Vehicle by Distance');
@@ -132,14 +151,41 @@ test.describe('statistics', () => {
       format(subDays(today, 7), 'yyyy-MM-dd'),
     );
     await expect(utilisation.locator('.recharts-xAxis-tick-labels text')).toHaveCount(8);
+    expect((await query(backend, TOP)).map((q) => q.get('periode'))).toEqual(['3', '3']);
 
     await choosePeriod(page, top, '2 weeks');
     await expect
       .poll(async () => (await query(backend, TOP)).map((q) => q.get('periode')))
-      .toEqual(['3', '2']);
-    expect(await query(backend, UTILISATION)).toHaveLength(2);
+      .toEqual(['3', '3', '2']);
+    expect(await query(backend, UTILISATION)).toHaveLength(3);
     await expect(top.getByRole('combobox', { name: 'Period' })).toHaveText('2 weeks');
     await expect(utilisation.getByRole('combobox', { name: 'Period' })).toHaveText('1 week');
+  });
+
+  test('every period choice, of the shown period too, asks both charts again; 2 weeks are the 14 days to today', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install({ time: new Date(2026, 5, 20, 10, 0) });
+    await openStatistics(page, backend);
+    const dates = async () =>
+      (await query(backend, UTILISATION)).map((q) => `${q.get('fromDate')}..${q.get('toDate')}`);
+    const periods = async () => (await query(backend, TOP)).map((q) => q.get('periode'));
+    await expect.poll(dates).toEqual(['2026-05-21..2026-06-20']);
+    const util = ['2026-05-21..2026-06-20'];
+    const top = ['3'];
+    for (const [title, period, days, periode] of [
+      ['Fleet Utilization', '2 weeks', '2026-06-06..2026-06-20', '3'],
+      ['Fleet Utilization', '2 weeks', '2026-06-06..2026-06-20', '3'],
+      ['Top Vehicle by Distance', '1 week', '2026-06-06..2026-06-20', '1'],
+    ] as const) {
+      await choosePeriod(page, card(page, title), period);
+      util.push(days);
+      top.push(periode);
+      await expect.poll(dates).toEqual(util);
+      await expect.poll(periods).toEqual(top);
+      await expect(card(page, title).getByRole('combobox', { name: 'Period' })).toHaveText(period);
+    }
   });
 
   test('refresh shows both spinners and asks both again', async ({ page, backend }) => {
@@ -156,7 +202,7 @@ test.describe('statistics', () => {
     expect(await query(backend, TOP)).toHaveLength(2);
   });
 
-  for (const [name, utilisation, top, texts] of [
+  for (const [name, utilisation, top, texts, fontSize] of [
     [
       'failures show their text',
       { body: '{"status": false, "message": "Range too long", "data": []}' },
@@ -165,12 +211,15 @@ test.describe('statistics', () => {
         ['Error load fleet utilization', 'Range too long'],
         ['Error load vehicle distance', '{this is: not json'],
       ],
+      // The small text style.
+      '12px',
     ],
     [
       'empty answers show "No data"',
       { body: '{"status": true, "data": []}' },
       { body: '{"vehicles": [], "distances": []}' },
       [['No data'], ['No data']],
+      null,
     ],
   ] as const) {
     test(name, async ({ page, backend }) => {
@@ -178,8 +227,30 @@ test.describe('statistics', () => {
       await backend.fault(TOP, top);
       await openStatistics(page, backend);
       for (const [i, title] of (['Fleet Utilization', 'Top Vehicle by Distance'] as const).entries())
-        for (const text of texts[i])
-          await expect(card(page, title).getByText(text, { exact: true })).toBeVisible();
+        for (const text of texts[i]) {
+          const shown = card(page, title).getByText(text, { exact: true });
+          await expect(shown).toBeVisible();
+          if (fontSize) await expect(shown).toHaveCSS('font-size', fontSize);
+        }
     });
   }
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a tap near a point keeps its value shown; the arrow keys show a point’s value too', async ({
+      page,
+      backend,
+    }) => {
+      const chart = await openWeek(page, backend);
+      const tooltip = chart.getByRole('tooltip');
+      await expect(async () => {
+        await tapNearFirstDay(page, chart, 6, 'touch');
+        await expect(tooltip).toHaveText('45.50%05 Mar', { timeout: 1000 });
+      }).toPass();
+      await chart.locator('.recharts-surface').focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(tooltip).toHaveText(/^\d+\.\d\d%\d\d Mar$/);
+    });
+  });
 });

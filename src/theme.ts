@@ -10,10 +10,14 @@ declare module '@mui/material/styles' {
   interface Palette {
     surfaceContainerHighest: string;
     surfaceContainerLowest: string;
+    primaryContainer: string;
+    shadow: string;
   }
   interface PaletteOptions {
     surfaceContainerHighest?: string;
     surfaceContainerLowest?: string;
+    primaryContainer?: string;
+    shadow?: string;
   }
 }
 
@@ -27,6 +31,8 @@ export function buildTheme(): Theme {
       // Neutral tones of the seed colour's scheme: row lines and the lowest container.
       surfaceContainerHighest: '#E1E2E8',
       surfaceContainerLowest: '#FFFBF0',
+      primaryContainer: '#FFFFFF',
+      shadow: '#E0E0E0',
     },
     typography: { fontFamily: 'Roboto, sans-serif', subtitle2: { color: '#444444', fontSize: 12 } },
     transitions: { duration: { standard: 200 } },

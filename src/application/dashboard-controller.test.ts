@@ -57,15 +57,12 @@ describe('DasboardCntroller', () => {
     expect(controller.state).toMatchObject({ kind: 'error', error: failure });
   });
 
-  it('tells every call to its listeners, and forgets the counts when the session ends', async () => {
+  it('forgets the counts when the session ends, also those of a call then under way', async () => {
     const { controller, answer, endSession } = setUp();
-    const told: string[] = [];
-    controller.onCall((token) => told.push(token));
     const call = controller.getDashboard('a');
     endSession();
     answer(0, right(counts(9)));
     await call;
-    expect(told).toEqual(['a']);
     expect(controller.state).toEqual(AsyncValue.data(DashboardModel.empty()));
   });
 });

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { type PointerEvent, useId, useState, useSyncExternalStore } from 'react';
 import {
   Area,
   AreaChart,
@@ -13,6 +13,7 @@ import {
   YAxis,
   ZIndexLayer,
 } from 'recharts';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { LineChartEntities } from '../domain/entities/line-chart-entities';
 
 const gradientColors = ['#50E4FF', '#2196F3'] as const;
@@ -78,17 +79,40 @@ function BottomLabel({
   );
 }
 
+/** The line's gradient, from the first colour at the left to the second at the right. */
+const leftToRight = (id: string, opacity: number) => (
+  <linearGradient id={id} x1="0%" y1="0" x2="100%" y2="0" gradientUnits="userSpaceOnUse">
+    <stop offset="0%" stopColor={gradientColors[0]} stopOpacity={opacity} />
+    <stop offset="100%" stopColor={gradientColors[1]} stopOpacity={opacity} />
+  </linearGradient>
+);
+
 const TOOLTIP_WIDTH = 120;
 const TOOLTIP_HEIGHT = 48;
 
-/** The touched point's value and day, in a box 16 above the point and centred on it. */
-function PointTooltip() {
+/** How far, horizontally, a touch may be from a point to show that point's value. */
+const TOUCH_REACH = 10;
+
+/**
+ * Whether a touch at `pointerX` reaches the point drawn at `pointX` (both in the chart's pixels).
+ * Null is no pointer: the point was chosen with the keys, and shows.
+ */
+const touchReaches = (pointerX: number | null, pointX: number): boolean =>
+  pointerX === null || Math.abs(pointerX - pointX) <= TOUCH_REACH;
+
+/**
+ * The touched point, its value and day in a box 16 above it and centred on it. The chart offers its
+ * nearest point wherever the finger is; only one within reach is shown.
+ */
+function PointTooltip({ pointer }: { pointer: StoreApi<number | null> }) {
   const point = useActiveTooltipDataPoints<Point>()?.[0];
   const at = useCartesianScale({ x: point?.x ?? 0, y: point?.y ?? 0 });
-  if (!point || !at) return null;
+  const pointerX = useSyncExternalStore(pointer.subscribe, pointer.getState);
+  if (!point || !at || !touchReaches(pointerX, at.x)) return null;
   const [value, label] = tooltipText(point.y, point.label).split('\n');
   return (
     <ZIndexLayer zIndex={DefaultZIndexes.label + 100}>
+      <circle cx={at.x} cy={at.y} r={3} fill={gradientColors[1]} />
       <foreignObject
         x={at.x - TOOLTIP_WIDTH / 2}
         y={at.y - 16 - TOOLTIP_HEIGHT}
@@ -127,86 +151,70 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
   const first = points.length > 0 ? points[0].x : 0;
   const maxX = last > first ? last : first + 1;
   const maxY = entities.maxY;
+  // The finger's place across the chart, in the chart's pixels; only the tooltip follows it. It is
+  // kept after a tap ends (the tooltip stays for it) and forgotten when the keys move the point.
+  const [pointer] = useState(() => createStore<number | null>()(() => null));
+  const follow = (e: PointerEvent<HTMLDivElement>) =>
+    pointer.setState(e.clientX - e.currentTarget.getBoundingClientRect().left, true);
+
+  const mainData = () => (
+    <AreaChart
+      data={points}
+      margin={{ left: 12, top: 24, right: 15, bottom: 12 }}
+      accessibilityLayer
+      title={title}
+    >
+      <defs>
+        {leftToRight(`${gradient}-line`, 1)}
+        {leftToRight(`${gradient}-area`, 0.3)}
+      </defs>
+      <CartesianGrid
+        stroke={GRID}
+        verticalValues={range(Math.ceil(first), Math.floor(maxX))}
+        horizontalValues={range(0, Math.floor(maxY))}
+      />
+      <XAxis
+        type="number"
+        dataKey="x"
+        domain={[first, maxX]}
+        ticks={bottomTicks(points.length)}
+        interval={0}
+        height={30}
+        tickLine={false}
+        axisLine={false}
+        tick={<BottomLabel labels={entities.labels} />}
+      />
+      <YAxis
+        type="number"
+        domain={[0, maxY]}
+        ticks={range(0, Math.floor(maxY / 20)).map((i) => i * 20)}
+        width={42}
+        tickLine={false}
+        axisLine={false}
+        tick={{ fill: '#000000', fontSize: 12 }}
+      />
+      <ReferenceArea x1={first} x2={maxX} y1={0} y2={maxY} fill="none" stroke={BORDER} ifOverflow="visible" />
+      <Tooltip content={() => null} cursor={false} isAnimationActive={false} />
+      <Area
+        type="linear"
+        dataKey="y"
+        stroke={`url(#${gradient}-line)`}
+        strokeWidth={1}
+        fill={`url(#${gradient}-area)`}
+        dot={false}
+        activeDot={false}
+        animationDuration={150}
+        animationEasing="linear"
+      />
+      <PointTooltip pointer={pointer} />
+    </AreaChart>
+  );
+
   return (
-    <ResponsiveContainer width="100%" aspect={1.8}>
-      <AreaChart
-        data={points}
-        margin={{ left: 12, top: 24, right: 15, bottom: 12 }}
-        accessibilityLayer
-        title={title}
-      >
-        <defs>
-          <linearGradient
-            id={`${gradient}-line`}
-            x1="0%"
-            y1="0"
-            x2="100%"
-            y2="0"
-            gradientUnits="userSpaceOnUse"
-          >
-            <stop offset="0%" stopColor={gradientColors[0]} />
-            <stop offset="100%" stopColor={gradientColors[1]} />
-          </linearGradient>
-          <linearGradient
-            id={`${gradient}-area`}
-            x1="0%"
-            y1="0"
-            x2="100%"
-            y2="0"
-            gradientUnits="userSpaceOnUse"
-          >
-            <stop offset="0%" stopColor={gradientColors[0]} stopOpacity={0.3} />
-            <stop offset="100%" stopColor={gradientColors[1]} stopOpacity={0.3} />
-          </linearGradient>
-        </defs>
-        <CartesianGrid
-          stroke={GRID}
-          verticalValues={range(Math.ceil(first), Math.floor(maxX))}
-          horizontalValues={range(0, Math.floor(maxY))}
-        />
-        <XAxis
-          type="number"
-          dataKey="x"
-          domain={[first, maxX]}
-          ticks={bottomTicks(points.length)}
-          interval={0}
-          height={30}
-          tickLine={false}
-          axisLine={false}
-          tick={<BottomLabel labels={entities.labels} />}
-        />
-        <YAxis
-          type="number"
-          domain={[0, maxY]}
-          ticks={range(0, Math.floor(maxY / 20)).map((i) => i * 20)}
-          width={42}
-          tickLine={false}
-          axisLine={false}
-          tick={{ fill: '#000000', fontSize: 12 }}
-        />
-        <ReferenceArea
-          x1={first}
-          x2={maxX}
-          y1={0}
-          y2={maxY}
-          fill="none"
-          stroke={BORDER}
-          ifOverflow="visible"
-        />
-        <Tooltip content={() => null} cursor={false} isAnimationActive={false} />
-        <Area
-          type="linear"
-          dataKey="y"
-          stroke={`url(#${gradient}-line)`}
-          strokeWidth={1}
-          fill={`url(#${gradient}-area)`}
-          dot={false}
-          activeDot={{ r: 3, fill: gradientColors[1] }}
-          animationDuration={150}
-          animationEasing="linear"
-        />
-        <PointTooltip />
-      </AreaChart>
-    </ResponsiveContainer>
+    <div onPointerDown={follow} onPointerMove={follow} onKeyDown={() => pointer.setState(null, true)}>
+      <ResponsiveContainer width="100%" aspect={1.8}>
+        {mainData()}
+      </ResponsiveContainer>
+    </div>
   );
 }

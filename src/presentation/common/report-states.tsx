@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { ErrorHandlingUtil } from '../../core/error/error-handling-util';
 import type { ReportOutcome } from './use-report-block';
 
+// The toolkit's small body text: size 12.
+const SMALL = 'caption';
+
 /** The centred spinner a report block shows until its first outcome. */
 export function ReportSpinner({ label }: { label: string }) {
   return (
@@ -12,11 +15,19 @@ export function ReportSpinner({ label }: { label: string }) {
   );
 }
 
-/** A report block's centred one-line text (an error or "No data"). */
-export function ReportText({ children, color = 'text.primary' }: { children: ReactNode; color?: string }) {
+/** A report block's centred one-line text: "No data", or in the small text style an error. */
+export function ReportText({
+  children,
+  color = 'text.primary',
+  small = false,
+}: {
+  children: ReactNode;
+  color?: string;
+  small?: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%', py: 2 }}>
-      <Typography variant="body2" sx={{ color, textAlign: 'center' }}>
+      <Typography variant={small ? SMALL : 'body2'} component="p" sx={{ color, textAlign: 'center' }}>
         {children}
       </Typography>
     </Box>
@@ -39,10 +50,10 @@ export function ReportFailure({ heading, detail }: { heading: string; detail: st
         textAlign: 'center',
       }}
     >
-      <Typography variant="body2" sx={{ color: 'error.main' }}>
+      <Typography variant={SMALL} component="p" sx={{ color: 'error.main' }}>
         {heading}
       </Typography>
-      <Typography variant="body2" sx={{ color: 'error.main' }}>
+      <Typography variant={SMALL} component="p" sx={{ color: 'error.main' }}>
         {detail}
       </Typography>
     </Box>

@@ -8,7 +8,6 @@ import type { Menu } from '../../data/models/menu';
 import { useRouter } from '../../router';
 import { ReportSpinner, ReportText } from '../common/report-states';
 import { useReportBlock } from '../common/use-report-block';
-import { PRIMARY_CONTAINER, SHADOW } from './dashboard-colours';
 import { type BadgeKind, badgeLabel, readUnreadCount } from './unread-counts';
 
 // Dark enough for white text of size 10.
@@ -17,30 +16,33 @@ const BADGE_RED = '#D32F2F';
 const badgeOf = (route: string): BadgeKind | null =>
   route === '/notification' ? 'inbox' : route === '/vehicles' ? 'vehicle' : null;
 
-/** The menu card: its tiles once the menu is made. `session` is the session value it was built for. */
+/**
+ * The menu card: its tiles once the menu is made. `build` changes with every build of the screen,
+ * and each build makes the menu anew, so its tiles read their badges anew.
+ */
 export function DashboardMenuCard({
-  session,
+  build,
   userId,
   language,
 }: {
-  session: unknown;
+  build: unknown;
   userId: number | null;
   language: string;
 }) {
   const menu = useRead(menuControllerProvider);
   const getMenu = useCallback(() => menu.getMenu(), [menu]);
   // The list is made at once, so the first frame of the screen shows the tiles.
-  const { outcome } = useReportBlock('menu', getMenu, [session, language], undefined, () => menu.menuNow());
+  const { outcome } = useReportBlock('menu', getMenu, [build, language], undefined, () => menu.menuNow());
   return (
     <Box
       component="nav"
       aria-label={trSafe('menu.title', 'Menu')}
-      sx={{ bgcolor: PRIMARY_CONTAINER, borderRadius: '12px', px: 1, py: 2 }}
+      sx={{ bgcolor: 'primaryContainer', borderRadius: '12px', px: 1, py: 2 }}
     >
       {outcome === null ? (
         <ReportSpinner label={trSafe('menu.loading', 'Loading menu')} />
       ) : outcome.kind === 'error' ? (
-        <ReportText>{trSafe('menu.load.error', 'Error load menu')}</ReportText>
+        <ReportText small>{trSafe('menu.load.error', 'Error load menu')}</ReportText>
       ) : (
         <Box
           sx={{
@@ -51,19 +53,18 @@ export function DashboardMenuCard({
             justifyContent: 'center',
           }}
         >
-          {outcome.value.map((tile) => (
-            <MenuTile key={tile.route} tile={tile} userId={userId} built={outcome.value} />
-          ))}
+          {outcome.value.map((tile) => iconMenu(tile, userId, outcome.value))}
         </Box>
       )}
     </Box>
   );
 }
 
-function MenuTile({ tile, userId, built }: { tile: Menu; userId: number | null; built: unknown }) {
+/** A tile; `built` is the menu it was built from, so a new menu reads the badge again. */
+function iconMenu(tile: Menu, userId: number | null, built: unknown) {
   const kind = badgeOf(tile.route);
-  if (kind === null || userId === null) return <MenuTileButton tile={tile} badge={null} />;
-  return <BadgedMenuTile tile={tile} kind={kind} userId={userId} built={built} />;
+  if (kind === null || userId === null) return <MenuTileButton key={tile.route} tile={tile} badge={null} />;
+  return <BadgedMenuTile key={tile.route} tile={tile} kind={kind} userId={userId} built={built} />;
 }
 
 /** A tile with an unread count: read each time the tiles are built, shown once it arrives. */
@@ -104,8 +105,9 @@ function MenuTileButton({ tile, badge }: { tile: Menu; badge: string | null }) {
           position: 'relative',
           width: 56,
           height: 56,
-          bgcolor: PRIMARY_CONTAINER,
-          border: `1px solid ${SHADOW}`,
+          bgcolor: 'primaryContainer',
+          border: '1px solid',
+          borderColor: 'shadow',
           borderRadius: '10px',
           display: 'flex',
           alignItems: 'center',
@@ -125,7 +127,8 @@ function MenuTileButton({ tile, badge }: { tile: Menu; badge: string | null }) {
               px: '3px',
               borderRadius: '9px',
               bgcolor: BADGE_RED,
-              border: `2px solid ${PRIMARY_CONTAINER}`,
+              border: '2px solid',
+              borderColor: 'primaryContainer',
               color: '#FFFFFF',
               fontSize: 10,
               fontWeight: 700,

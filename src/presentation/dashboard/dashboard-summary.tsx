@@ -6,8 +6,7 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import type { DashboardModel } from '../../data/models/dashboard-model';
 import { useRouter } from '../../router';
 import { ReportSpinner, ReportText } from '../common/report-states';
-import { type FollowCalls, useReportBlock } from '../common/use-report-block';
-import { PRIMARY_CONTAINER } from './dashboard-colours';
+import { useReportBlock } from '../common/use-report-block';
 
 interface SummaryCard {
   title: () => string;
@@ -67,94 +66,89 @@ const CARDS: readonly SummaryCard[] = [
 export const SUMMARY_ICONS: readonly string[] = CARDS.map((card) => card.icon);
 
 /**
- * The four fleet counts. The token is part of the block's key (kept in memory only: it is a
- * secret), so another user's session starts afresh; reloads of the auto-refresh tick for the
- * same token are shown too.
+ * The four fleet counts, asked anew at each build of the screen (`build` changes then). The token
+ * is part of the block's key (kept in memory only: it is a secret), so another user's session
+ * starts afresh. Reloads of the auto-refresh tick are not shown: the numbers change only when the
+ * screen builds.
  */
-export function DashboardSummary({ session, token }: { session: unknown; token: string }) {
+export function DashboardSummary({ build, token }: { build: unknown; token: string }) {
   const controller = useRead(dashboardControllerProvider);
+  const router = useRouter();
+  const countIds = useId();
   const load = useCallback(() => controller.getDashboard(token), [controller, token]);
-  const follow = useCallback<FollowCalls<DashboardModel>>(
-    (adopt) =>
-      controller.onCall((callToken, call) => {
-        if (callToken === token) adopt(call);
-      }),
-    [controller, token],
-  );
-  const { outcome: latest } = useReportBlock(`dashboard_summary_${token}`, load, [session], follow);
+  const { outcome: latest } = useReportBlock(`dashboard_summary_${token}`, load, [build]);
   // The cards render in the background, so the menu above them paints first.
   const outcome = useDeferredValue(latest);
+
+  // The button lies over the card's drawing: its name is the card's, the count its description.
+  // The drawing is hidden from assistive technology, so nothing is read twice and no visible
+  // text is left out of the name.
+  const sumamryCard = (card: SummaryCard, count: number | null) => {
+    const countId = `${countIds}-${card.extra ?? card.route}`;
+    return (
+      <Box
+        key={card.extra ?? card.route}
+        sx={{
+          position: 'relative',
+          width: 'min(200px, calc(50vw - 20px))',
+          height: 45,
+          px: 1,
+          bgcolor: 'primaryContainer',
+          borderRadius: '4px',
+          boxShadow: '0 1px 2px rgba(0,0,0,0.2)',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
+        <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <Box component="img" src={card.icon} alt="" sx={{ width: 20, height: 20, flexShrink: 0 }} />
+          <Typography
+            variant="body2"
+            noWrap
+            sx={{ ml: '10px', fontWeight: 500, fontSize: 12, textAlign: 'left' }}
+          >
+            {card.title()}
+          </Typography>
+        </Box>
+        <Box
+          id={countId}
+          aria-hidden
+          sx={{
+            height: 20,
+            minWidth: 20,
+            px: '6px',
+            ml: '4px',
+            borderRadius: '4px',
+            bgcolor: card.box,
+            color: card.colour,
+            fontWeight: 700,
+            fontSize: 13,
+            lineHeight: '20px',
+            textAlign: 'center',
+          }}
+        >
+          {count === null ? '-' : String(count)}
+        </Box>
+        <ButtonBase
+          aria-label={card.name()}
+          aria-describedby={countId}
+          onClick={() => void router.push(card.route, card.extra)}
+          sx={{ position: 'absolute', inset: 0, borderRadius: '4px' }}
+        />
+      </Box>
+    );
+  };
+
   if (outcome === null) return <ReportSpinner label={trSafe('summary.loading', 'Loading fleet counts')} />;
   if (outcome.kind === 'error')
-    return <ReportText>{trSafe('menu.load.error', 'Error load menu')}</ReportText>;
+    return <ReportText small>{trSafe('menu.load.error', 'Error load menu')}</ReportText>;
   const model = outcome.value;
   return (
     <Box
       sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '5px', rowGap: '10px', justifyContent: 'center' }}
     >
-      {CARDS.map((card) => (
-        <SummaryCardButton key={card.extra ?? card.route} card={card} count={card.count(model)} />
-      ))}
-    </Box>
-  );
-}
-
-function SummaryCardButton({ card, count }: { card: SummaryCard; count: number | null }) {
-  const router = useRouter();
-  const countId = useId();
-  return (
-    // The button lies over the card's drawing: its name is the card's, the count its description.
-    // The drawing is hidden from assistive technology, so nothing is read twice and no visible
-    // text is left out of the name.
-    <Box
-      sx={{
-        position: 'relative',
-        width: 'min(200px, calc(50vw - 20px))',
-        height: 45,
-        px: 1,
-        bgcolor: PRIMARY_CONTAINER,
-        borderRadius: '4px',
-        boxShadow: '0 1px 2px rgba(0,0,0,0.2)',
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-      }}
-    >
-      <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-        <Box component="img" src={card.icon} alt="" sx={{ width: 20, height: 20, flexShrink: 0 }} />
-        <Typography
-          variant="body2"
-          noWrap
-          sx={{ ml: '10px', fontWeight: 500, fontSize: 12, textAlign: 'left' }}
-        >
-          {card.title()}
-        </Typography>
-      </Box>
-      <Box
-        id={countId}
-        aria-hidden
-        sx={{
-          height: 20,
-          minWidth: 20,
-          px: '6px',
-          ml: '4px',
-          borderRadius: '4px',
-          bgcolor: card.box,
-          color: card.colour,
-          fontWeight: 700,
-          fontSize: 13,
-          lineHeight: '20px',
-          textAlign: 'center',
-        }}
-      >
-        {count === null ? '-' : String(count)}
-      </Box>
-      <ButtonBase
-        aria-label={card.name()}
-        aria-describedby={countId}
-        onClick={() => void router.push(card.route, card.extra)}
-        sx={{ position: 'absolute', inset: 0, borderRadius: '4px' }}
-      />
+      {CARDS.map((card) => sumamryCard(card, card.count(model)))}
     </Box>
   );
 }

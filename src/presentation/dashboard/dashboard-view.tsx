@@ -9,6 +9,7 @@ import { MENU_ICONS } from '../../domain/repositories/menu-repository';
 import { useLanguage } from '../../i18n';
 import { useSystemData } from '../../system-context';
 import { PRIMARY } from '../../theme';
+import { useScreenBuild } from '../common/use-screen-build';
 import { TopVehiclesCard } from '../statistic/top-vehicles-card';
 import { useController } from '../vehicle/use-controller';
 import { SURFACE_BRIGHT } from './dashboard-colours';
@@ -23,9 +24,9 @@ const AVATAR = 'assets/images/icon_avatar.png';
 warmImages([LOGO, ...MENU_ICONS, AVATAR, HEADER_BACKGROUND, ...SUMMARY_ICONS]);
 
 /**
- * The home screen: header, menu, fleet counts and top vehicles. Each block starts its own
- * request when the screen opens and whenever the session's value changes, all at once, and
- * the screen paints before any of them has answered.
+ * The home screen: header, menu, fleet counts and top vehicles. The screen builds anew when it
+ * opens, whenever the session's value changes and after each period choice; every build asks each
+ * block anew, all at once, and the screen paints before any of them has answered.
  */
 export function DashboardView(_props: Record<string, unknown>) {
   const [session, auth] = useController(authControllerProvider);
@@ -37,8 +38,26 @@ export function DashboardView(_props: Record<string, unknown>) {
   const userId = user?.userId ?? null;
   const askedForUser = useRef(false);
   const [distancePeriod, setDistancePeriod] = useState(3);
+  const [build, rebuild] = useScreenBuild(session);
   // The top-vehicles card's key; nothing on this screen changes it.
   const refreshKey = 0;
+
+  const choosePeriod = (period: number) => {
+    setDistancePeriod(period);
+    rebuild();
+  };
+
+  const cardMenu = () => <DashboardMenuCard build={build} userId={userId} language={language} />;
+  const summaryContainer = () => <DashboardSummary build={build} token={token} />;
+  const vehicleDistance = () => (
+    <TopVehiclesCard
+      period={distancePeriod}
+      refreshKey={refreshKey}
+      build={build}
+      background={SURFACE_BRIGHT}
+      onPeriod={choosePeriod}
+    />
+  );
 
   useEffect(() => {
     // Once per screen, also under StrictMode's second run of the effect.
@@ -96,17 +115,9 @@ export function DashboardView(_props: Record<string, unknown>) {
           pb: 2,
         }}
       >
-        <Box sx={{ px: 1 }}>
-          <DashboardMenuCard session={session} userId={userId} language={language} />
-        </Box>
-        <DashboardSummary session={session} token={token} />
-        <TopVehiclesCard
-          period={distancePeriod}
-          refreshKey={refreshKey}
-          session={session}
-          background={SURFACE_BRIGHT}
-          onPeriod={setDistancePeriod}
-        />
+        <Box sx={{ px: 1 }}>{cardMenu()}</Box>
+        {summaryContainer()}
+        {vehicleDistance()}
       </Box>
     </Box>
   );

@@ -14,19 +14,19 @@ export const daysOf = (period: number): number => (period === 1 ? 7 : period ===
 
 /**
  * The fleet's utilisation per day over the period, as a line. A new refresh key starts it afresh;
- * a new period or session value asks again while the previous chart stays.
+ * each build of its screen (`build` changes then) asks again while the previous chart stays.
  */
 export function FleetUtilizationCard({
   period,
   refreshKey,
-  session,
+  build,
   token,
   background,
   onPeriod,
 }: {
   period: number;
   refreshKey: number;
-  session: unknown;
+  build: unknown;
   /** The session's token, or null while the session holds no user. */
   token: string | null;
   background: string;
@@ -38,7 +38,7 @@ export function FleetUtilizationCard({
     const from = new Date(to.getTime() - daysOf(period) * DAY_MS);
     return controller.getFleetUtilization(from, to, token);
   }, [controller, period, token]);
-  const { outcome } = useReportBlock(`fleet_utilization_${refreshKey}`, load, [period, session]);
+  const { outcome } = useReportBlock(`fleet_utilization_${refreshKey}`, load, [build]);
   const title = trSafe('chart.fleet_utilization', 'Fleet Utilization');
   return (
     <ReportCard title={title} period={period} onPeriod={onPeriod} background={background}>

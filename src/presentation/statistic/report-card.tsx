@@ -52,12 +52,12 @@ export function ReportCard({
             variant="standard"
             disableUnderline
             value={String(period)}
-            onChange={(e) => onPeriod(periodOrDefault(Number(e.target.value)))}
             inputProps={{ 'aria-label': trSafe('statistics.period', 'Period') }}
             sx={{ minHeight: 44, fontSize: 14 }}
           >
             {PERIODS.map(([value, key, english]) => (
-              <MenuItem key={value} value={String(value)}>
+              // A choice of the period already shown counts too: the screen builds anew.
+              <MenuItem key={value} value={String(value)} onClick={() => onPeriod(periodOrDefault(value))}>
                 {trSafe(key, english)}
               </MenuItem>
             ))}

@@ -6,12 +6,16 @@ import { CentredTitleBar } from '../../component/centred-title-bar';
 import { AsyncValue } from '../../core/state/async-value';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { useRouter } from '../../router';
+import { useScreenBuild } from '../common/use-screen-build';
 import { SURFACE_CONTAINER_HIGH, SURFACE_CONTAINER_LOW } from '../dashboard/dashboard-colours';
 import { useController } from '../vehicle/use-controller';
 import { FleetUtilizationCard } from './fleet-utilization-card';
 import { TopVehiclesCard } from './top-vehicles-card';
 
-/** Fleet utilisation and the top vehicles, each with its own period; refresh starts both afresh. */
+/**
+ * Fleet utilisation and the top vehicles, each with its own period; refresh starts both afresh.
+ * Every build (a new session value, a period choice in either card) asks both cards anew.
+ */
 export function StatisticView() {
   const router = useRouter();
   const [session] = useController(authControllerProvider);
@@ -20,11 +24,37 @@ export function StatisticView() {
   const [distancePeriod, setDistancePeriod] = useState(3);
   const [utilizationRefresh, setUtilizationRefresh] = useState(0);
   const [distanceRefresh, setDistanceRefresh] = useState(0);
+  const [build, rebuild] = useScreenBuild(session);
 
   const refresh = () => {
     setUtilizationRefresh((k) => k + 1);
     setDistanceRefresh((k) => k + 1);
   };
+
+  const choose = (set: (period: number) => void) => (period: number) => {
+    set(period);
+    rebuild();
+  };
+
+  const fleetUtilization = () => (
+    <FleetUtilizationCard
+      period={utilizationPeriod}
+      refreshKey={utilizationRefresh}
+      build={build}
+      token={user?.token ?? null}
+      background={SURFACE_CONTAINER_LOW}
+      onPeriod={choose(setUtilizationPeriod)}
+    />
+  );
+  const vehicleDistance = () => (
+    <TopVehiclesCard
+      period={distancePeriod}
+      refreshKey={distanceRefresh}
+      build={build}
+      background={SURFACE_CONTAINER_LOW}
+      onPeriod={choose(setDistancePeriod)}
+    />
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -51,21 +81,8 @@ export function StatisticView() {
           py: 2,
         }}
       >
-        <FleetUtilizationCard
-          period={utilizationPeriod}
-          refreshKey={utilizationRefresh}
-          session={session}
-          token={user?.token ?? null}
-          background={SURFACE_CONTAINER_LOW}
-          onPeriod={setUtilizationPeriod}
-        />
-        <TopVehiclesCard
-          period={distancePeriod}
-          refreshKey={distanceRefresh}
-          session={session}
-          background={SURFACE_CONTAINER_LOW}
-          onPeriod={setDistancePeriod}
-        />
+        {fleetUtilization()}
+        {vehicleDistance()}
       </Box>
     </Box>
   );

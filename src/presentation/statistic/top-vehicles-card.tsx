@@ -10,24 +10,24 @@ import { ReportCard } from './report-card';
 
 /**
  * The top vehicles by distance for the period, as horizontal bars. A new refresh key starts it
- * afresh; a new period or session value asks again while the previous chart stays.
+ * afresh; each build of its screen (`build` changes then) asks again while the previous chart stays.
  */
 export function TopVehiclesCard({
   period,
   refreshKey,
-  session,
+  build,
   background,
   onPeriod,
 }: {
   period: number;
   refreshKey: number;
-  session: unknown;
+  build: unknown;
   background: string;
   onPeriod: (period: number) => void;
 }) {
   const controller = useRead(vehicleDistanceControllerProvider);
   const load = useCallback(() => controller.getVehicleDistance(period), [controller, period]);
-  const { outcome: latest } = useReportBlock(`vehicle_distance_${refreshKey}`, load, [period, session]);
+  const { outcome: latest } = useReportBlock(`vehicle_distance_${refreshKey}`, load, [build]);
   // The bars render in the background, so a screen that opens with this card paints first.
   const outcome = useDeferredValue(latest);
   const title = trSafe('statistics.top_vehicle_distance', 'Top Vehicle by Distance');
