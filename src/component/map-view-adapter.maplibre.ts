@@ -71,6 +71,9 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   private pending: { markers?: readonly Marker[]; lines?: readonly Polyline[]; circles?: readonly Circle[] } =
     {};
   private infoWindows: InfoWindows | null = null;
+  /** The camera flight under way, to land exactly on its target. */
+  private landing: { id: number; target: LatLng } | null = null;
+  private flights = 0;
 
   constructor(private readonly tiles: MapTileSettings = mapTileSettings()) {}
 
@@ -115,7 +118,12 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
         void this.base.show(this.mapType);
         this.base.setTraffic(this.trafficEnabled);
         map.on('move', () => events.onCameraMove?.(this.cameraPosition()));
-        map.on('moveend', () => events.onCameraIdle?.());
+        map.on('moveend', (e) => {
+          // The event carries the data its move was started with.
+          const landing = (e as { landing?: number }).landing;
+          if (landing !== undefined) this.land(map, landing);
+          events.onCameraIdle?.();
+        });
         map.on('click', (e) => {
           const hit = this.markerAt(e.point);
           if (hit) {
@@ -208,7 +216,23 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   }
 
   animateCamera(target: LatLng, zoom?: number): void {
-    this.map?.easeTo(cameraTo(target, zoom));
+    const id = ++this.flights;
+    this.landing = { id, target };
+    this.map?.easeTo(cameraTo(target, zoom), { landing: id });
+  }
+
+  /**
+   * An eased move ends a hair off its target (the path goes through screen points): a flight
+   * that was not cut short by another move lands on the target itself.
+   */
+  private land(map: maplibregl.Map, id: number): void {
+    const l = this.landing;
+    if (l?.id !== id) return;
+    this.landing = null;
+    const c = map.getCenter();
+    const near = Math.abs(c.lat - l.target.latitude) < 1e-9 && Math.abs(c.lng - l.target.longitude) < 1e-9;
+    if (near && (c.lat !== l.target.latitude || c.lng !== l.target.longitude))
+      map.jumpTo(cameraTo(l.target, undefined));
   }
 
   zoomIn(animate = false): void {
