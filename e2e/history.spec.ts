@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Backend, expect, test } from './fixtures';
 import { openFromDashboard } from './helpers/dashboard';
+import { pickDay } from './helpers/date-pick';
 import { call } from './helpers/map-hook';
 import { shownRoute, signIn } from './helpers/session';
 
@@ -314,23 +315,24 @@ test.describe('history map', () => {
       .poll(async () => (await call(page, 'lines')).map((l) => [l.id, l.points.length]))
       .toEqual([['polyline', 1]]);
 
-    // Play steps once a second; the camera follows while follow is on.
+    // Play steps once a second; pause holds the point; the camera follows (flying) while follow is on.
     await map.getByRole('button', { name: 'Play' }).click();
     await page.clock.runFor(2000);
+    await expect(dateLine(page)).toHaveText(at(3));
+    await map.getByRole('button', { name: 'Pause' }).click();
+    await page.clock.runFor(3000);
     await expect(dateLine(page)).toHaveText(at(3));
     const m3 = (await vehicleMarker(page))!;
     await expect
       .poll(async () => (await call(page, 'camera'))?.target)
       .toEqual({ latitude: m3.latitude, longitude: m3.longitude });
     await map.getByRole('button', { name: 'Follow' }).click();
-    await page.clock.runFor(1000);
+    await map.getByRole('button', { name: 'Forward 1 point' }).click();
     await expect(dateLine(page)).toHaveText(at(4));
+    await page.clock.runFor(1000);
     const m4 = (await vehicleMarker(page))!;
     expect([m4.latitude, m4.longitude]).not.toEqual([m3.latitude, m3.longitude]);
     expect((await call(page, 'camera'))?.target).toEqual({ latitude: m3.latitude, longitude: m3.longitude });
-    await map.getByRole('button', { name: 'Pause' }).click();
-    await page.clock.runFor(3000);
-    await expect(dateLine(page)).toHaveText(at(4));
 
     // From the last point, the first tick stops playback there.
     await slider.focus();
@@ -371,5 +373,93 @@ test.describe('history map', () => {
     await map.getByRole('button', { name: 'Traffic' }).click();
     await expect(map.getByRole('button', { name: 'Traffic' })).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => call(page, 'trafficEnabled')).toBe(true);
+  });
+});
+
+test.describe('history map over a given trip', () => {
+  // A fixed clock in the middle of a month and a trip the back end is told to send: nothing
+  // here depends on today.
+  const TRIP = [
+    { street_name: 'Jl. Sudirman', driver_name: 'Budi Santoso' },
+    { street_name: null, driver_name: null },
+    { street_name: 'Jl. Thamrin', driver_name: 'Budi Santoso' },
+  ].map((names, i) => ({
+    ...names,
+    vehicle_name: 'Truck 01',
+    date_time: `2026-06-16T08:${pad(i * 10)}:00`,
+    lat: -6.2 - i / 100,
+    lon: 106.8 + i / 100,
+    engine: true,
+    speed: 30,
+    course: 90,
+  }));
+
+  async function openTrip(page: Page, backend: Backend) {
+    await page.clock.install({ time: new Date(2026, 5, 17, 10, 0) });
+    await backend.fault('/Mobile/GetHistory', { status: 200, body: JSON.stringify({ value: TRIP }) });
+    await signIn(page);
+    await openForm(page);
+    await pickVehicle(page);
+    for (const label of ['Start Date', 'End Date']) await pickDay(page, field(page, label), 16);
+    await form(page).getByRole('button', { name: 'Load History' }).click();
+    await expect(dateLine(page)).toHaveText('16 June 2026 08:00');
+    await mapReady(page);
+  }
+
+  test('a tap on the marker opens its info window, which goes with the marker; a tap on the map closes it', async ({
+    page,
+    backend,
+  }) => {
+    await openTrip(page, backend);
+    // The camera flies to the first point at zoom 15; the vehicle marker is drawn at its centre.
+    await expect
+      .poll(() => call(page, 'camera'))
+      .toEqual({ target: { latitude: -6.2, longitude: 106.8 }, zoom: 15 });
+    const at = (await call(page, 'project', -6.2, 106.8))!;
+    await page.mouse.click(at.x, at.y);
+    const window = page.getByRole('tooltip');
+    await expect(window).toHaveText('Truck 01 Budi Santoso Jl. Sudirman');
+    expect((await window.boundingBox())!.y + (await window.boundingBox())!.height).toBeLessThan(at.y);
+    expect(await call(page, 'infoWindow')).toEqual({
+      markerId: 'vehicle',
+      title: 'Truck 01',
+      snippet: '  Budi Santoso  Jl. Sudirman  ',
+      anchor: [0.5, 0.2],
+    });
+    await historyMap(page).getByRole('button', { name: 'Forward 1 point' }).click();
+    await expect.poll(async () => (await call(page, 'infoWindow'))?.snippet).toBe('  -  -  ');
+    await expect(window).toHaveText('Truck 01 - -');
+    // Off the markers, the tap is the map's.
+    await page.mouse.click(at.x - 120, at.y + 120);
+    await expect(window).toHaveCount(0);
+    expect(await call(page, 'infoWindow')).toBeNull();
+  });
+
+  test('tilt and the zoom buttons, 32 x 32 page chevrons, and taps off the controls closing the chooser', async ({
+    page,
+    backend,
+  }) => {
+    await openTrip(page, backend);
+    const map = historyMap(page);
+    expect(await call(page, 'pitchable')).toBe(true);
+    await expect.poll(async () => (await call(page, 'camera'))?.zoom).toBe(15);
+    await map.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(async () => (await call(page, 'camera'))?.zoom).toBe(16);
+    await map.getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(async () => (await call(page, 'camera'))?.zoom).toBe(15);
+
+    await map.getByRole('button', { name: 'Vehicle info' }).click();
+    for (const name of ['Previous page', 'Next page']) {
+      const box = await map.getByRole('button', { name }).boundingBox();
+      expect([box?.width, box?.height]).toEqual([32, 32]);
+    }
+
+    const chooser = map.getByRole('menu', { name: 'Map types' });
+    for (const place of [dateLine(page), map.getByLabel('Vehicle', { exact: true })]) {
+      await map.getByRole('button', { name: 'Map type' }).click();
+      await expect(chooser).toBeVisible();
+      await place.click();
+      await expect(chooser).toHaveCount(0);
+    }
   });
 });

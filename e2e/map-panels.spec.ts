@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openFromDashboard } from './helpers/dashboard';
+import { pickDay } from './helpers/date-pick';
 import { call, type MapHook } from './helpers/map-hook';
 import { shownRoute, signIn } from './helpers/session';
 
@@ -74,17 +75,6 @@ test('search: typing filters by name, the clear icon reopens every vehicle, a ro
   expect(camera.target.latitude).toBeCloseTo(ring.latitude, 5);
   expect(camera.target.longitude).toBeCloseTo(ring.longitude, 5);
 });
-
-/** Picks a day of the shown month in the date dialog, then dismisses the time dialog (00:00). */
-async function pickDay(page: Page, field: Locator, day: number) {
-  await field.click();
-  const dates = page.getByRole('dialog', { name: 'Select date' });
-  await dates.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await dates.getByRole('button', { name: 'OK' }).click();
-  const times = page.getByRole('dialog', { name: 'Select time' });
-  await times.getByRole('button', { name: 'Cancel' }).click();
-  await expect(times).toBeHidden();
-}
 
 test('history range: dates picked in the dialogs, checked against each other, then the playback', async ({
   page,

@@ -27,6 +27,10 @@ export interface MapHook {
   lines(): HookLine[];
   circles(): HookCircle[];
   camera(): { target: { latitude: number; longitude: number }; zoom: number } | null;
+  /** Whether a gesture can tilt the camera. */
+  pitchable(): boolean | null;
+  /** The open info window: its marker and what it shows. */
+  infoWindow(): { markerId: string; title: string; snippet: string; anchor: [number, number] } | null;
   mapType(): string | null;
   trafficEnabled(): boolean | null;
   project(latitude: number, longitude: number): { x: number; y: number } | null;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarkerBitmaps, type MarkerPainter } from '../component/map-markers/marker-bitmaps';
-import { drawnPoints, type MarkerImage } from '../component/map-view-adapter';
+import { stubImage, stubPainter } from '../component/map-markers/marker-test-kit';
+import { drawnPoints } from '../component/map-view-adapter';
 import { ServerFailure } from '../core/error/failure';
 import { type Either, left, right } from '../core/state/either';
 import { ProviderContainer } from '../core/state/provider';
@@ -13,13 +14,7 @@ import { historyPointStatus } from './map-history/history-drawing';
 import { _buildChunks } from './map-history/history-windows';
 import { MapHistoryController } from './map-history-controller';
 
-const stub = (key: string): MarkerImage => ({ key, width: 10, height: 10, pixels: null, scale: 'device' });
-const painter: MarkerPainter = {
-  _createCircleMarker: async (key) => stub(key),
-  _createTransparentCircleMarkerInternal: async (key) => stub(key),
-  _createBlueTriangleInBoxMarkerInternal: async (key) => stub(key),
-  _createTextMarker: async (key) => stub(key),
-};
+const painter = stubPainter;
 
 const point = (i: number, fields: Partial<ConstructorParameters<typeof HistoryModel>[0]> = {}) =>
   new HistoryModel({
@@ -226,7 +221,7 @@ describe('loading', () => {
     let paint: () => void = () => {};
     const slow: MarkerPainter = {
       ...painter,
-      _createCircleMarker: (key) => new Promise((r) => (paint = () => r(stub(key)))),
+      _createCircleMarker: (key) => new Promise((r) => (paint = () => r(stubImage(key)))),
     };
     const { c, answerAll } = setup({ painter: slow });
     const load = c.getHistory(7, local(2024, 5, 1), local(2024, 5, 1));
@@ -236,6 +231,22 @@ describe('loading', () => {
     paint();
     await new Promise((r) => setTimeout(r, 0));
     expect(h(c).markers).toEqual({});
+  });
+
+  it("a failed painting writes the history map's log line", async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    setup({
+      painter: {
+        ...painter,
+        _createBlueTriangleInBoxMarkerInternal: async () => {
+          throw new Error('no canvas');
+        },
+      },
+    });
+    await vi.waitFor(() =>
+      expect(lines).toEqual(['Error initializing bitmaps in MapHistoryController: Error: no canvas']),
+    );
   });
 
   it('the end of the session clears the trip', async () => {

@@ -45,7 +45,7 @@ export class MapHistoryController extends Controller<AsyncValue<MapHistory>> {
     this.session = options.session ?? authSession(ref);
     // One user's trip never reaches the next user.
     this.session.onSessionEnded(() => this.reset());
-    void bitmaps._initBitmaps();
+    void this.drawing.init();
   }
 
   /** The state object, or null in the error state. */

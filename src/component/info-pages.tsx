@@ -19,6 +19,8 @@ export interface InfoPagesProps {
   /** Set here, so the screen can show a page (its info button shows page 1). */
   pagerRef: RefObject<InfoPager | null>;
   dotSize?: number;
+  /** Width and height of the chevron buttons; the toolkit's icon button size when absent. */
+  chevronSize?: number;
 }
 
 /** Info pages side by side, swiped horizontally, with chevrons and dots under them. */
@@ -30,6 +32,7 @@ export function InfoPages({
   pages,
   pagerRef,
   dotSize = 8,
+  chevronSize,
 }: InfoPagesProps) {
   const theme = useTheme();
   const box = useRef<HTMLDivElement | null>(null);
@@ -56,6 +59,7 @@ export function InfoPages({
   const forget = () => {
     target.current = null;
   };
+  const chevronBox = chevronSize === undefined ? {} : { width: chevronSize, height: chevronSize, p: 0 };
 
   return (
     <>
@@ -101,7 +105,7 @@ export function InfoPages({
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 1 }}>
         <IconButton
           aria-label="Previous page"
-          sx={{ color: index < 1 ? 'grey.500' : 'primary.main' }}
+          sx={{ ...chevronBox, color: index < 1 ? 'grey.500' : 'primary.main' }}
           onClick={() => {
             const current = currentIndex();
             if (current > 0) goTo(current - 1, true);
@@ -123,7 +127,7 @@ export function InfoPages({
         ))}
         <IconButton
           aria-label="Next page"
-          sx={{ color: index >= last ? 'grey.500' : 'primary.main' }}
+          sx={{ ...chevronBox, color: index >= last ? 'grey.500' : 'primary.main' }}
           onClick={() => {
             const current = currentIndex();
             if (current < last) goTo(current + 1, true);

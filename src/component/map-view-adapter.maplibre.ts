@@ -9,6 +9,7 @@ import { GrowingLines } from './map/growing-line';
 import { HeadingArrows } from './map/heading-arrows';
 import type { IconLayer } from './map/icon-layer';
 import { MapImages } from './map/images';
+import { InfoWindows } from './map/info-windows';
 import { VehicleLabels } from './map/labels';
 import type { MarkerLayer, SourceLayers } from './map/layer';
 import { MEASUREMENT_LINE_ID, MeasurementLine, MeasurementPins } from './map/measurement';
@@ -69,6 +70,10 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   private trafficEnabled = false;
   private pending: { markers?: readonly Marker[]; lines?: readonly Polyline[]; circles?: readonly Circle[] } =
     {};
+  private infoWindows: InfoWindows | null = null;
+  /** The camera flight under way, to land exactly on its target. */
+  private landing: { id: number; target: LatLng } | null = null;
+  private flights = 0;
 
   constructor(private readonly tiles: MapTileSettings = mapTileSettings()) {}
 
@@ -85,9 +90,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
       zoom: toEngineZoom(zoom),
       bearing: 0,
       pitch: 0,
-      maxPitch: 0,
-      pitchWithRotate: false,
-      touchPitch: false,
+      ...(options.tiltGestures ? {} : { maxPitch: 0, pitchWithRotate: false, touchPitch: false }),
       dragRotate: true,
       attributionControl: Object.values(this.tiles.styleUrls).some((u) => u) ? { compact: true } : false,
       fadeDuration: 0,
@@ -110,15 +113,26 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
           ring: new SelectionRing(map),
           pins: new MeasurementPins(map, images),
         };
+        this.infoWindows = new InfoWindows(map);
         this.base = new BaseMap(map, this.tiles, TrailLine.id);
         void this.base.show(this.mapType);
         this.base.setTraffic(this.trafficEnabled);
         map.on('move', () => events.onCameraMove?.(this.cameraPosition()));
-        map.on('moveend', () => events.onCameraIdle?.());
+        map.on('moveend', (e) => {
+          // The event carries the data its move was started with.
+          const landing = (e as { landing?: number }).landing;
+          if (landing !== undefined) this.land(map, landing);
+          events.onCameraIdle?.();
+        });
         map.on('click', (e) => {
-          const hit = this.vehicleAt(e.point);
-          if (hit) hit.onTap?.();
-          else events.onTap?.(latLng(e.lngLat.lat, e.lngLat.lng));
+          const hit = this.markerAt(e.point);
+          if (hit) {
+            if (hit.infoWindow) this.infoWindows?.show(hit);
+            hit.onTap?.();
+          } else {
+            this.infoWindows?.hide();
+            events.onTap?.(latLng(e.lngLat.lat, e.lngLat.lng));
+          }
         });
         const { markers, lines, circles } = this.pending;
         this.pending = {};
@@ -136,10 +150,12 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
     });
   }
 
-  private vehicleAt(point: maplibregl.Point): Marker | undefined {
+  /** The topmost disc, else arrow, under the point that takes a tap. */
+  private markerAt(point: maplibregl.Point): Marker | undefined {
     const layers = this.layers;
     if (!this.map || !layers) return undefined;
-    return layers.discs.at(point, (m) => m.onTap !== undefined);
+    const takesTap = (m: Marker) => m.onTap !== undefined || m.infoWindow !== undefined;
+    return layers.discs.at(point, takesTap) ?? layers.arrows.at(point, takesTap);
   }
 
   private cameraPosition(): CameraPosition {
@@ -161,6 +177,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
     layers.labels.update(kinds.label);
     layers.ring.update(kinds.selected);
     layers.pins.update(kinds.measurement);
+    this.infoWindows?.follow(markers);
   }
 
   setPolylines(lines: readonly Polyline[]): void {
@@ -195,18 +212,35 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   }
 
   moveCamera(target: LatLng, zoom?: number): void {
-    this.map?.jumpTo({
-      center: [target.longitude, target.latitude],
-      ...(zoom === undefined ? {} : { zoom: toEngineZoom(zoom) }),
-    });
+    this.map?.jumpTo(cameraTo(target, zoom));
   }
 
-  zoomIn(): void {
-    this.map?.zoomIn({ animate: false });
+  animateCamera(target: LatLng, zoom?: number): void {
+    const id = ++this.flights;
+    this.landing = { id, target };
+    this.map?.easeTo(cameraTo(target, zoom), { landing: id });
   }
 
-  zoomOut(): void {
-    this.map?.zoomOut({ animate: false });
+  /**
+   * An eased move ends a hair off its target (the path goes through screen points): a flight
+   * that was not cut short by another move lands on the target itself.
+   */
+  private land(map: maplibregl.Map, id: number): void {
+    const l = this.landing;
+    if (l?.id !== id) return;
+    this.landing = null;
+    const c = map.getCenter();
+    const near = Math.abs(c.lat - l.target.latitude) < 1e-9 && Math.abs(c.lng - l.target.longitude) < 1e-9;
+    if (near && (c.lat !== l.target.latitude || c.lng !== l.target.longitude))
+      map.jumpTo(cameraTo(l.target, undefined));
+  }
+
+  zoomIn(animate = false): void {
+    this.map?.zoomIn({ animate });
+  }
+
+  zoomOut(animate = false): void {
+    this.map?.zoomOut({ animate });
   }
 
   getVisibleRegion(): LatLngBounds {
@@ -232,6 +266,8 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
     }
     this.layers = null;
     this.base = null;
+    this.infoWindows?.hide();
+    this.infoWindows = null;
     this.map?.remove();
     this.map = null;
     unregisterTestHook(this);
@@ -258,11 +294,20 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
       lines: [...layers.trail.lines, ...layers.growing.lines, ...layers.measurementLine.lines],
       circles: layers.pulse.circles,
       camera: this.cameraPosition(),
+      pitchable: map.getMaxPitch() > 0 && map.touchPitch.isEnabled(),
+      infoWindow: this.infoWindows?.shown ?? null,
       mapType: this.mapType,
       trafficEnabled: this.trafficEnabled,
       baseStyle: this.base?.styleUrl ?? '',
     };
   }
+}
+
+function cameraTo(target: LatLng, zoom: number | undefined) {
+  return {
+    center: [target.longitude, target.latitude] as [number, number],
+    ...(zoom === undefined ? {} : { zoom: toEngineZoom(zoom) }),
+  };
 }
 
 // ---- test hook: what is on the map, read by the browser tests ----
@@ -277,6 +322,7 @@ interface HookMarker {
   anchor: readonly [number, number];
   visible: boolean;
   icon: string | null;
+  infoWindow: { title: string; snippet: string; anchor: readonly [number, number] } | null;
 }
 
 const live: MapLibreMapViewAdapter[] = [];
@@ -313,6 +359,7 @@ function registerTestHook(adapter: MapLibreMapViewAdapter): void {
             anchor: m.anchor,
             visible: m.visible,
             icon: m.icon === null ? null : typeof m.icon === 'string' ? m.icon : m.icon.key,
+            infoWindow: m.infoWindow ?? null,
           };
         });
     },
@@ -320,6 +367,10 @@ function registerTestHook(adapter: MapLibreMapViewAdapter): void {
     lines: () => (current()?.lines ?? []).map((l) => ({ ...l, points: drawnPoints(l), count: undefined })),
     circles: () => current()?.circles ?? [],
     camera: () => current()?.camera ?? null,
+    /** Whether a gesture can tilt the camera. */
+    pitchable: () => current()?.pitchable ?? null,
+    /** The marker whose info window is open, with what it shows. */
+    infoWindow: () => current()?.infoWindow ?? null,
     mapType: () => current()?.mapType ?? null,
     trafficEnabled: () => current()?.trafficEnabled ?? null,
     /** The style laid over the plain background, "" when none is. */

@@ -49,9 +49,18 @@ export const DEFAULT_PIN_RED = 'default-pin-red' as const;
 
 export type MarkerKind = 'vehicle' | 'course' | 'label' | 'selected' | 'measurement';
 
+/** The text a tap on a marker shows above it. */
+export interface InfoWindow {
+  /** Empty: no title line. */
+  readonly title: string;
+  readonly snippet: string;
+  /** Where its tip sits on the marker's image, in fractions of the image from its top-left corner. */
+  readonly anchor: readonly [number, number];
+}
+
 /**
- * Every marker has opacity 1, is not draggable, does not consume taps, has z-index 0 and
- * no info window text; only what varies is kept.
+ * Every marker has opacity 1, is not draggable, does not consume taps and has z-index 0;
+ * only what varies is kept.
  */
 export interface Marker {
   readonly id: string;
@@ -66,6 +75,8 @@ export interface Marker {
   readonly rotation: number;
   readonly visible: boolean;
   readonly onTap?: () => void;
+  /** Shown when the marker is tapped; none by default. */
+  readonly infoWindow?: InfoWindow;
 }
 
 export interface Polyline {
@@ -112,6 +123,8 @@ export interface MapViewOptions {
   readonly initialCamera: CameraPosition;
   readonly mapType: MapType;
   readonly trafficEnabled: boolean;
+  /** Two-finger tilt of the camera; off unless asked for. */
+  readonly tiltGestures?: boolean;
 }
 
 export interface MapViewEvents {
@@ -131,10 +144,12 @@ export interface MapViewAdapter {
   setCircles(circles: readonly Circle[]): void;
   setMapType(type: MapType): void;
   setTrafficEnabled(enabled: boolean): void;
-  /** Moves to the target, keeping the zoom when none is given. */
+  /** Moves to the target at once, keeping the zoom when none is given. */
   moveCamera(target: LatLng, zoom?: number): void;
-  zoomIn(): void;
-  zoomOut(): void;
+  /** As `moveCamera`, flying there. */
+  animateCamera(target: LatLng, zoom?: number): void;
+  zoomIn(animate?: boolean): void;
+  zoomOut(animate?: boolean): void;
   getVisibleRegion(): LatLngBounds;
   getZoom(): number;
   /** The element became visible again (a page brought back to the top). */

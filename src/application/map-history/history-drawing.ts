@@ -1,5 +1,6 @@
 import type { MarkerBitmaps } from '../../component/map-markers/marker-bitmaps';
 import {
+  type InfoWindow,
   type LatLng,
   latLng,
   type Marker,
@@ -13,6 +14,7 @@ export const VEHICLE_MARKER_ID = 'vehicle';
 export const COURSE_MARKER_ID = 'course';
 export const TRAVELLED_LINE_ID = 'polyline';
 const LINE_COLOR = 0xff2b7fff;
+const LOG_OWNER = 'MapHistoryController';
 
 /**
  * A history point's disc: no time or no position is no signal; engine on is idling below
@@ -26,6 +28,15 @@ export function historyPointStatus(p: HistoryModel): VehicleStatus {
 
 export const pointPosition = (p: HistoryModel): LatLng => latLng(p.lat ?? 0, p.lon ?? 0);
 
+/** Both markers' window: the vehicle's name over its driver and street. */
+export function pointInfoWindow(p: HistoryModel): InfoWindow {
+  return {
+    title: p.vehicleName ?? '',
+    snippet: `  ${p.driverName ?? '-'}  ${p.streetName ?? '-'}  `,
+    anchor: [0.5, 0.2],
+  };
+}
+
 /** The markers and the travelled line of a played-back trip, over the shared marker images. */
 export class HistoryDrawing {
   /** Every point's position, made once per load, so the line grows without copying. */
@@ -33,9 +44,14 @@ export class HistoryDrawing {
 
   constructor(private readonly bitmaps: MarkerBitmaps) {}
 
+  /** Starts painting the images; a failure is logged as this screen's. */
+  init(): Promise<boolean> {
+    return this.bitmaps._initBitmaps(LOG_OWNER);
+  }
+
   /** Waits for the images, painting them again after a failure; throws when they stay missing. */
   ready(): Promise<void> {
-    return this.bitmaps.ready();
+    return this.bitmaps.ready(LOG_OWNER);
   }
 
   setPoints(points: readonly HistoryModel[]): void {
@@ -74,6 +90,7 @@ export class HistoryDrawing {
       flat: false,
       rotation: 0,
       visible: true,
+      infoWindow: pointInfoWindow(p),
     };
   }
 
@@ -87,6 +104,7 @@ export class HistoryDrawing {
       flat: false,
       rotation: p.course ?? 0,
       visible: true,
+      infoWindow: pointInfoWindow(p),
     };
   }
 

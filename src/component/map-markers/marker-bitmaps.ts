@@ -56,17 +56,23 @@ export class MarkerBitmaps {
   _bitmapsInitialized = false;
   readonly _bitmapCache = new Map<string, MarkerImage>();
   private readonly painting = new Map<string, Promise<MarkerImage>>();
-  private initializing: Promise<boolean> | null = null;
+  private initializing: Promise<{ error: unknown } | null> | null = null;
 
   constructor(private readonly painter: MarkerPainter = canvasPainter) {}
 
-  /** Paints the six images once; never fails to its caller (the outcome is logged). */
-  _initBitmaps(): Promise<boolean> {
-    if (this._bitmapsInitialized) return Promise.resolve(true);
+  /**
+   * Paints the six images once; never fails to its caller. A failure is logged naming the
+   * caller (`owner`), as each map that waits for the images logs its own.
+   */
+  async _initBitmaps(owner?: string): Promise<boolean> {
+    if (this._bitmapsInitialized) return true;
     this.initializing ??= this.paintAll().finally(() => {
       this.initializing = null;
     });
-    return this.initializing;
+    const failure = await this.initializing;
+    if (failure === null) return true;
+    debugLog(`Error initializing bitmaps${owner ? ` in ${owner}` : ''}: ${String(failure.error)}`);
+    return false;
   }
 
   private _createMovingMarker = () => this.painter._createCircleMarker('disc_moving', STATUS_COLORS.moving);
@@ -80,7 +86,8 @@ export class MarkerBitmaps {
   private _createBlueTriangleMarker = () =>
     this.painter._createBlueTriangleInBoxMarkerInternal('heading_triangle');
 
-  private async paintAll(): Promise<boolean> {
+  /** null when all six are painted, else the failure. */
+  private async paintAll(): Promise<{ error: unknown } | null> {
     try {
       // Painted together; the slots are filled only when all six succeeded.
       const [moving, parking, idling, noSignal, ring, triangle] = await Promise.all([
@@ -98,17 +105,16 @@ export class MarkerBitmaps {
       this._transparentCircleMarker = ring;
       this._blueTriangleMarker = triangle;
       this._bitmapsInitialized = true;
-      return true;
-    } catch (e) {
-      debugLog(`Error initializing bitmaps: ${String(e)}`);
-      return false;
+      return null;
+    } catch (error) {
+      return { error };
     }
   }
 
   /** Waits for the six images, painting them again after a failure; throws when they stay missing. */
-  async ready(): Promise<void> {
+  async ready(owner?: string): Promise<void> {
     for (let attempt = 1; attempt <= PAINT_ATTEMPTS; attempt++) {
-      if (await this._initBitmaps()) return;
+      if (await this._initBitmaps(owner)) return;
       if (attempt < PAINT_ATTEMPTS) await sleep(PAINT_RETRY_MS);
     }
     throw new Error('marker images are not painted');

@@ -141,12 +141,12 @@ export const MapOptions = memo(function MapOptions(props: {
         pressed={trafficEnabled}
         onTap={() => c.toggleTrafficEnabled()}
       />
-      <SideButton label="Zoom in" icon={<AddIcon />} on={false} onTap={() => adapter.current?.zoomIn()} />
+      <SideButton label="Zoom in" icon={<AddIcon />} on={false} onTap={() => adapter.current?.zoomIn(true)} />
       <SideButton
         label="Zoom out"
         icon={<RemoveIcon />}
         on={false}
-        onTap={() => adapter.current?.zoomOut()}
+        onTap={() => adapter.current?.zoomOut(true)}
       />
     </Box>
   );

@@ -90,7 +90,7 @@ export function MapHistoryView(props: MapHistoryViewProps) {
       const a = await _mapController.current.promise;
       _hasAnimatedToFirstPosition.current = true;
       await sleep(500);
-      if (mounted.current) a.moveCamera(pointPosition(first), FIRST_POINT_ZOOM);
+      if (mounted.current) a.animateCamera(pointPosition(first), FIRST_POINT_ZOOM);
     } catch (e) {
       debugLog(`Error animating to first position: ${String(e)}`);
       _hasAnimatedToFirstPosition.current = false;
@@ -166,6 +166,7 @@ export function MapHistoryView(props: MapHistoryViewProps) {
             initialCamera: { target: START_TARGET, zoom: START_ZOOM },
             mapType: s.mapType,
             trafficEnabled: s.trafficEnabled,
+            tiltGestures: true,
           },
           { onTap: () => c.setShowMapTypeDropdown(false) },
         );
@@ -207,7 +208,7 @@ export function MapHistoryView(props: MapHistoryViewProps) {
           h.selectedIndex >= 0 &&
           h.selectedIndex < h.histories.length
         ) {
-          a.moveCamera(pointPosition(h.histories[h.selectedIndex]));
+          a.animateCamera(pointPosition(h.histories[h.selectedIndex]));
         }
       }),
     [c],
@@ -216,16 +217,16 @@ export function MapHistoryView(props: MapHistoryViewProps) {
   const route: RouteVehicle = { vehicleNumber, vehicleName, vehicleType: props.vehicleType };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      // A tap on the body that no control takes closes the map-type chooser.
+      onClick={(ev) => {
+        if (c.history?.showMapTypeDropdown && !takenByControl(ev.target as Element))
+          c.setShowMapTypeDropdown(false);
+      }}
+    >
       <CentredTitleBar title={trSafe('map_history.title', 'Map History')} onBack={() => router.pop()} />
-      <Box
-        sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}
-        onPointerDown={(ev) => {
-          const target = ev.target as HTMLElement;
-          if (!target.closest('[data-map-control],[data-map-canvas]') && c.history?.showMapTypeDropdown)
-            c.setShowMapTypeDropdown(false);
-        }}
-      >
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <Box data-map-canvas sx={{ position: 'absolute', inset: 0 }}>
           <Box ref={mapElement} aria-label="Map" sx={{ width: '100%', height: '100%' }} />
         </Box>
@@ -299,6 +300,10 @@ export function MapHistoryView(props: MapHistoryViewProps) {
     </Box>
   );
 }
+
+/** Controls take their own taps, the app bar is not the body, and the map reports its own taps. */
+const takenByControl = (target: Element) =>
+  target.closest('button, a, input, .MuiSlider-root, [role="menu"], header, [data-map-canvas]') !== null;
 
 /**
  * The picked fields of the controller's state; the component is drawn again only when one of
@@ -402,6 +407,7 @@ const HistoryInfoPages = memo(function HistoryInfoPages(props: {
       pages={pages}
       pagerRef={pagerRef}
       dotSize={10}
+      chevronSize={32}
     />
   );
 }, samePages);
