@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Backend, expect, test } from './fixtures';
+import { daysAgo } from './helpers/clock';
 import { openFromDashboard } from './helpers/dashboard';
+import { dayCell, pickDay } from './helpers/date-picker';
 import { call } from './helpers/map-hook';
 import { shownRoute, signIn } from './helpers/session';
 
@@ -32,10 +34,6 @@ const shown = (d: Date) =>
   `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 const minute = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-const daysAgo = (n: number, h = 0, m = 0) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, h, m);
-};
 
 async function openForm(page: Page) {
   await openFromDashboard(page, 'History');
@@ -55,10 +53,7 @@ async function pickDate(page: Page, label: string, when: Date) {
   await field(page, label).click();
   const dates = page.getByRole('dialog', { name: 'Select date' });
   await expect(dates).toBeVisible();
-  const now = new Date();
-  const back = (now.getFullYear() - when.getFullYear()) * 12 + now.getMonth() - when.getMonth();
-  for (let i = 0; i < back; i++) await dates.getByRole('button', { name: 'Previous month' }).click();
-  await dates.getByRole('gridcell', { name: String(when.getDate()), exact: true }).click();
+  await pickDay(dates, when);
   await dates.getByRole('button', { name: 'OK' }).click();
   const times = page.getByRole('dialog', { name: 'Select time' });
   await expect(times).toBeVisible();
@@ -164,11 +159,8 @@ test.describe('history form', () => {
     // The latest selectable day is today.
     await field(page, 'Start Date').click();
     const tomorrow = daysAgo(-1);
-    if (tomorrow.getMonth() === new Date().getMonth()) {
-      await expect(
-        dates.getByRole('gridcell', { name: String(tomorrow.getDate()), exact: true }),
-      ).toBeDisabled();
-    }
+    if (tomorrow.getMonth() === daysAgo(0).getMonth())
+      await expect(await dayCell(dates, tomorrow)).toBeDisabled();
     await expect(dates.getByRole('button', { name: 'Next month' })).toBeDisabled();
   });
 });
