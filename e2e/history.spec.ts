@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { type Backend, expect, test } from './fixtures';
 import { daysAgo } from './helpers/clock';
 import { openFromDashboard } from './helpers/dashboard';
-import { dayCell, pickDay } from './helpers/date-picker';
+import { dayCell, requestMinute as minute, pickDay, fieldText as shown } from './helpers/date-picker';
 import { call } from './helpers/map-hook';
 import { shownRoute, signIn } from './helpers/session';
 
@@ -15,26 +15,6 @@ const helper = (page: Page, label: string) =>
   form(page)
     .locator('.MuiFormControl-root', { has: page.getByLabel(label, { exact: true }) })
     .locator('p');
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const pad = (n: number) => String(n).padStart(2, '0');
-const shown = (d: Date) =>
-  `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-const minute = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-
 async function openForm(page: Page) {
   await openFromDashboard(page, 'History');
   await expect(form(page)).toBeVisible();

@@ -1,14 +1,40 @@
-import { expect, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 // The date dialog's calendar: a day is found by its cell's timestamp (local midnight), never by
-// its number alone, which another month's grid can share while the calendar slides.
+// its number alone, which another month's grid can share while the calendar slides. Plain locator
+// waits, no test assertions: the history benchmark picks its days with these too.
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A date field's text in English, e.g. "29 February 2028 23:50". */
+export const fieldText = (d: Date) =>
+  `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+/** The minute as the history requests write it, e.g. "2028-02-29 23:50". */
+export const requestMinute = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 const months = (d: Date) => d.getFullYear() * 12 + d.getMonth();
 
 /** The weeks of the month shown, once a slide between months has ended (both are in the page meanwhile). */
 async function settledWeeks(dates: Locator): Promise<Locator> {
   const weeks = dates.getByRole('rowgroup');
-  await expect(weeks).toHaveCount(1);
+  await weeks.first().waitFor();
+  await weeks.nth(1).waitFor({ state: 'detached' });
   return weeks;
 }
 
