@@ -115,7 +115,7 @@ test.describe('live map', () => {
     // The pulse: 120 ms steps of 0.06 from 16 px, in metres at the vehicle's latitude. The
     // clock stops just after a tick has reselected the vehicle, so no tick falls in the cycle.
     const trailsSoFar = (await historyRequests(backend)).length;
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.clock.runFor(30_000);
     await expect.poll(async () => (await historyRequests(backend)).length).toBeGreaterThan(trailsSoFar);
     const radius = async () => (await call(page, 'circles'))[0].radiusMeters;

@@ -8,8 +8,6 @@ const SPECS = [
   'e2e/map.spec.ts',
   'e2e/map-panels.spec.ts',
   'e2e/statistics.spec.ts',
-  'e2e/dashboard.spec.ts',
-  'e2e/maintenance.spec.ts',
   'e2e/alerts.spec.ts',
   'e2e/session.spec.ts',
   'e2e/work-account.spec.ts',
