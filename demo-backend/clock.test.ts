@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseStart } from './clock';
 
 describe('the start of the clock', () => {
@@ -21,4 +21,35 @@ describe('the start of the clock', () => {
       expect(() => parseStart('DEMO_NOW', text)).toThrow(`DEMO_NOW is not an ISO date-time`);
     },
   );
+});
+
+describe('a back end started at DEMO_NOW', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('answers from that moment, and a reset goes back to it', async () => {
+    vi.stubEnv('DEMO_NOW', '2028-02-29T23:50');
+    vi.resetModules();
+    const { createServer } = await import('./server');
+    const { app } = createServer({ appDir: '/nonexistent' });
+    const expiry = async () => {
+      const r = await app.request('/mobile/api/Auth/Login', {
+        method: 'POST',
+        body: JSON.stringify({ memberCode: 'KSTL', username: 'andi.pratama', password: 'Kestral#1001' }),
+        headers: { 'Content-Type': 'application/json' },
+      });
+      return new Date(`${((await r.json()) as { tokenExpiredDate: string }).tokenExpiredDate}Z`).getTime();
+    };
+    const dayLater = new Date(2028, 2, 1, 23, 50).getTime();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    await app.request('/__control/reset', { method: 'POST' });
+    expect(await expiry()).toBe(dayLater);
+    vi.advanceTimersByTime(3_600_000);
+    expect(await expiry()).toBe(dayLater + 3_600_000);
+    await app.request('/__control/reset', { method: 'POST' });
+    expect(await expiry()).toBe(dayLater);
+  });
 });
