@@ -2,6 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { pickDay as pickCalendarDay } from '../e2e/helpers/date-picker';
 import { historyQuery, readHistoryAnswer } from '../src/data/datasource/history-source';
 import { drawableHistory } from '../src/data/models/history-model';
 
@@ -69,10 +70,7 @@ async function signIn(page: Page) {
 async function pickDay(page: Page, label: string, day: Date) {
   await page.getByRole('textbox', { name: label, exact: true }).click();
   const dates = page.getByRole('dialog', { name: 'Select date' });
-  const now = new Date();
-  const back = (now.getFullYear() - day.getFullYear()) * 12 + now.getMonth() - day.getMonth();
-  for (let i = 0; i < back; i++) await dates.getByRole('button', { name: 'Previous month' }).click();
-  await dates.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
+  await pickCalendarDay(dates, day);
   await dates.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });

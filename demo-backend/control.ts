@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { restartClock } from './clock';
 
 // Request log and per-path faults, so browser tests can see what was sent and make any
 // answer fail. Paths are the API paths without their base ("/Mobile/GetVehicles").
@@ -102,6 +103,8 @@ export class Control {
   }
 
   reset(): void {
+    // Route state made on reset (the epoch, the first alerts) takes its times from the restarted clock.
+    restartClock();
     this.log.length = 0;
     this.clearFaults();
     this.release();

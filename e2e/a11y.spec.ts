@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openFromDashboard } from './helpers/dashboard';
+import { todayCell } from './helpers/date-picker';
 import { createPin, fillSignIn, shownRoute, signIn } from './helpers/session';
 
 // Every screen as a user reaches it, checked with axe at the phone viewport: no critical and no
@@ -303,7 +304,7 @@ const vehiclePickerItem = (page: Page) =>
 /** Today in the open date picker, then OK (the time picker follows). */
 async function pickToday(page: Page): Promise<void> {
   const dates = page.getByRole('dialog', { name: 'Select date' });
-  await tap(dates.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }));
+  await tap(await todayCell(dates));
   await tap(dates.getByRole('button', { name: 'OK' }));
 }
 const detailTab = (name: string): Step => ({

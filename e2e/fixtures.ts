@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { type APIRequestContext, test as base, expect } from '@playwright/test';
+import { now, restartTestClock, START } from './helpers/clock';
 
 export interface LoggedRequest {
   seq: number;
@@ -102,6 +103,7 @@ export const test = base.extend<{ backend: Backend; freshBackend: undefined }, {
           APP_DIR: process.env.BUILD_DIR ?? 'dist',
           DEMO_FAST: '1',
           EXIT_WITH_PARENT: '1',
+          ...(process.env.E2E_NOW ? { DEMO_NOW: process.env.E2E_NOW } : {}),
         },
         // The back end ends when this pipe closes, even if the worker is killed outright.
         stdio: ['pipe', 'pipe', 'inherit'],
@@ -127,11 +129,23 @@ export const test = base.extend<{ backend: Backend; freshBackend: undefined }, {
     async ({ serverOrigin }, use) => {
       const res = await fetch(`${serverOrigin}/__control/reset`, { method: 'POST' });
       if (!res.ok) throw new Error(`The local back end did not reset: ${res.status}`);
+      // The back end's clock restarted with the reset; this side's starts with it.
+      restartTestClock();
       await use(undefined);
     },
     { auto: true },
   ],
   backend: async ({ request }, use) => use(new Backend(request)),
+  // At a chosen moment every page's clock starts there, and a test's own install without a time
+  // starts it at that clock's now rather than the machine's.
+  page: async ({ page, freshBackend: _reset }, use) => {
+    if (START !== undefined) {
+      const install = page.clock.install.bind(page.clock);
+      page.clock.install = (options) => install({ ...options, time: options?.time ?? now() });
+      await install({ time: now() });
+    }
+    await use(page);
+  },
 });
 
 export { expect };

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Backend, expect, test } from './fixtures';
+import { daysAgo } from './helpers/clock';
 import { openFromDashboard } from './helpers/dashboard';
-import { pickDay } from './helpers/date-pick';
+import { dayCell, requestMinute as minute, pickDay, fieldText as shown } from './helpers/date-picker';
 import { call } from './helpers/map-hook';
 import { shownRoute, signIn } from './helpers/session';
 
@@ -14,30 +15,6 @@ const helper = (page: Page, label: string) =>
   form(page)
     .locator('.MuiFormControl-root', { has: page.getByLabel(label, { exact: true }) })
     .locator('p');
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const pad = (n: number) => String(n).padStart(2, '0');
-const shown = (d: Date) =>
-  `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-const minute = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-const daysAgo = (n: number, h = 0, m = 0) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, h, m);
-};
-
 async function openForm(page: Page) {
   await openFromDashboard(page, 'History');
   await expect(form(page)).toBeVisible();
@@ -56,10 +33,7 @@ async function pickDate(page: Page, label: string, when: Date) {
   await field(page, label).click();
   const dates = page.getByRole('dialog', { name: 'Select date' });
   await expect(dates).toBeVisible();
-  const now = new Date();
-  const back = (now.getFullYear() - when.getFullYear()) * 12 + now.getMonth() - when.getMonth();
-  for (let i = 0; i < back; i++) await dates.getByRole('button', { name: 'Previous month' }).click();
-  await dates.getByRole('gridcell', { name: String(when.getDate()), exact: true }).click();
+  await pickDay(dates, when);
   await dates.getByRole('button', { name: 'OK' }).click();
   const times = page.getByRole('dialog', { name: 'Select time' });
   await expect(times).toBeVisible();
@@ -165,11 +139,8 @@ test.describe('history form', () => {
     // The latest selectable day is today.
     await field(page, 'Start Date').click();
     const tomorrow = daysAgo(-1);
-    if (tomorrow.getMonth() === new Date().getMonth()) {
-      await expect(
-        dates.getByRole('gridcell', { name: String(tomorrow.getDate()), exact: true }),
-      ).toBeDisabled();
-    }
+    if (tomorrow.getMonth() === daysAgo(0).getMonth())
+      await expect(await dayCell(dates, tomorrow)).toBeDisabled();
     await expect(dates.getByRole('button', { name: 'Next month' })).toBeDisabled();
   });
 });
@@ -386,7 +357,7 @@ test.describe('history map over a given trip', () => {
   ].map((names, i) => ({
     ...names,
     vehicle_name: 'Truck 01',
-    date_time: `2026-06-16T08:${pad(i * 10)}:00`,
+    date_time: `2026-06-16T08:${String(i * 10).padStart(2, '0')}:00`,
     lat: -6.2 - i / 100,
     lon: 106.8 + i / 100,
     engine: true,
@@ -400,7 +371,7 @@ test.describe('history map over a given trip', () => {
     await signIn(page);
     await openForm(page);
     await pickVehicle(page);
-    for (const label of ['Start Date', 'End Date']) await pickDay(page, field(page, label), 16);
+    for (const label of ['Start Date', 'End Date']) await pickDate(page, label, new Date(2026, 5, 16));
     await form(page).getByRole('button', { name: 'Load History' }).click();
     await expect(dateLine(page)).toHaveText('16 June 2026 08:00');
     await mapReady(page);

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { daysAgo } from './helpers/clock';
 import { openFromDashboard } from './helpers/dashboard';
-import { pickDay } from './helpers/date-pick';
+import { fieldText, pickDay, requestMinute } from './helpers/date-picker';
 import { call, type MapHook } from './helpers/map-hook';
 import { shownRoute, signIn } from './helpers/session';
 
@@ -76,34 +77,45 @@ test('search: typing filters by name, the clear icon reopens every vehicle, a ro
   expect(camera.target.longitude).toBeCloseTo(ring.longitude, 5);
 });
 
+/** Picks the day in the date dialog, then dismisses the time dialog (00:00). */
+async function pickDate(page: Page, field: Locator, day: Date) {
+  await field.click();
+  const dates = page.getByRole('dialog', { name: 'Select date' });
+  await pickDay(dates, day);
+  await dates.getByRole('button', { name: 'OK' }).click();
+  const times = page.getByRole('dialog', { name: 'Select time' });
+  await times.getByRole('button', { name: 'Cancel' }).click();
+  await expect(times).toBeHidden();
+}
+
 test('history range: dates picked in the dialogs, checked against each other, then the playback', async ({
   page,
   backend,
 }) => {
-  await page.clock.install({ time: new Date(2026, 11, 26, 10, 0) });
+  await page.clock.install({ time: daysAgo(0, 10) });
   await signIn(page);
   await openMap(page);
   await map(page).getByRole('button', { name: 'History' }).click();
   const start = map(page).getByRole('textbox', { name: 'Start Date' });
   const end = map(page).getByRole('textbox', { name: 'End Date' });
-  await expect(start).toHaveValue('26 December 2026 00:00');
+  await expect(start).toHaveValue(fieldText(daysAgo(0)));
 
-  await pickDay(page, end, 20);
-  await expect(end).toHaveValue('20 December 2026 00:00');
+  await pickDate(page, end, daysAgo(6));
+  await expect(end).toHaveValue(fieldText(daysAgo(6)));
   await map(page).getByRole('button', { name: 'Search', exact: true }).click();
   await expect(map(page).getByText('Start Date must be before End Date', { exact: true })).toBeVisible();
   await expect(map(page).getByText('End Date must be after Start Date', { exact: true })).toBeVisible();
   await expect(shownRoute(page, '/maps-history')).toHaveCount(0);
 
-  await pickDay(page, start, 19);
-  await expect(start).toHaveValue('19 December 2026 00:00');
+  await pickDate(page, start, daysAgo(7));
+  await expect(start).toHaveValue(fieldText(daysAgo(7)));
   await map(page).getByRole('button', { name: 'Search', exact: true }).click();
   await expect(shownRoute(page, '/maps-history')).toBeVisible();
   await expect
     .poll(async () =>
       (await backend.requests('/Mobile/GetHistory'))
         .map((r) => new URLSearchParams(r.rawQuery).get('fromDate'))
-        .includes('2026-12-19 00:00'),
+        .includes(requestMinute(daysAgo(7))),
     )
     .toBe(true);
 });

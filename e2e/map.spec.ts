@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './fixtures';
+import { daysAgo } from './helpers/clock';
 import { openFromDashboard } from './helpers/dashboard';
+import { fieldText, requestMinute } from './helpers/date-picker';
 import { call, type MapHook } from './helpers/map-hook';
 import { shownRoute, signIn } from './helpers/session';
 
@@ -113,7 +115,7 @@ test.describe('live map', () => {
     // The pulse: 120 ms steps of 0.06 from 16 px, in metres at the vehicle's latitude. The
     // clock stops just after a tick has reselected the vehicle, so no tick falls in the cycle.
     const trailsSoFar = (await historyRequests(backend)).length;
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.clock.runFor(30_000);
     await expect.poll(async () => (await historyRequests(backend)).length).toBeGreaterThan(trailsSoFar);
     const radius = async () => (await call(page, 'circles'))[0].radiusMeters;
@@ -274,21 +276,18 @@ test.describe('live map', () => {
 
     // The history-range panel opens on today 00:00 to 23:59 and pushes the playback route.
     await map.getByRole('button', { name: 'History' }).click();
-    const now = new Date();
-    const day = `${String(now.getDate()).padStart(2, '0')} ${now.toLocaleString('en-US', { month: 'long' })} ${now.getFullYear()}`;
-    await expect(map.getByRole('textbox', { name: 'Start Date' })).toHaveValue(`${day} 00:00`);
-    await expect(map.getByRole('textbox', { name: 'End Date' })).toHaveValue(`${day} 23:59`);
+    const [midnight, last] = [daysAgo(0), daysAgo(0, 23, 59)];
+    await expect(map.getByRole('textbox', { name: 'Start Date' })).toHaveValue(fieldText(midnight));
+    await expect(map.getByRole('textbox', { name: 'End Date' })).toHaveValue(fieldText(last));
     await map.getByRole('button', { name: 'Search', exact: true }).click();
     const history = shownRoute(page, '/maps-history');
     await expect(history).toBeVisible();
     // The playback screen opens on the selected vehicle and loads today's whole day.
     await expect(history.getByLabel('Vehicle', { exact: true })).toHaveText('B 1234 KLMTruck 01');
-    const ymd = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const [from, to] = [requestMinute(midnight), requestMinute(last)];
     await expect
-      .poll(async () => (await historyRequests(backend)).filter((q) => q.fromDate === `${ymd} 00:00`))
-      .toEqual([
-        { vehicleId: '1', fromDate: `${ymd} 00:00`, toDate: `${ymd} 23:59`, lang: expect.any(String) },
-      ]);
+      .poll(async () => (await historyRequests(backend)).filter((q) => q.fromDate === from))
+      .toEqual([{ vehicleId: '1', fromDate: from, toDate: to, lang: expect.any(String) }]);
   });
 
   test('a map under another page does not follow vehicle updates', async ({ page, backend }) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { format, subDays } from 'date-fns';
 import { type Backend, expect, test } from './fixtures';
+import { now } from './helpers/clock';
 import { openFromDashboard } from './helpers/dashboard';
 import { shownRoute, signIn } from './helpers/session';
 
@@ -81,7 +82,7 @@ test.describe('statistics', () => {
       top.vehicles.length,
     );
     await expect(card(page, 'Fleet Utilization').locator('.recharts-area-curve')).toHaveCount(1);
-    const today = new Date();
+    const today = now();
     expect((await query(backend, UTILISATION)).map((q) => [q.get('fromDate'), q.get('toDate')])).toEqual([
       [format(subDays(today, 30), 'yyyy-MM-dd'), format(today, 'yyyy-MM-dd')],
     ]);
@@ -146,7 +147,7 @@ test.describe('statistics', () => {
     await expect.poll(async () => (await query(backend, UTILISATION)).length).toBe(2);
     await expect(utilisation.locator('.recharts-area-curve')).toHaveCount(1);
     await expect(utilisation.getByRole('progressbar')).toHaveCount(0);
-    const today = new Date();
+    const today = now();
     expect((await query(backend, UTILISATION))[1].get('fromDate')).toBe(
       format(subDays(today, 7), 'yyyy-MM-dd'),
     );

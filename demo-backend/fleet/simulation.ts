@@ -1,3 +1,4 @@
+import * as clock from '../clock';
 import { DISTRICTS, FLEETS, GEOFENCES, STREETS, USER_FLEETS, VEHICLES, type VehicleSpec } from './catalogue';
 import { distanceM } from './geo';
 import { lastReportTime, type MotionState, reportTimes, stateAt } from './motion';
@@ -57,7 +58,7 @@ const defaultBehaviour = (): ImmobilizerBehaviour => ({
 
 class FleetSimulation {
   /** When the simulation (re)started; silent vehicles fell silent relative to it. */
-  epoch = Date.now();
+  epoch = clock.now();
   /** Added to the clock for motion only; tests push the fleet forward with it. */
   motionOffsetMs = 0;
   readonly immobilizer = new Map<number, boolean>();
@@ -66,7 +67,7 @@ class FleetSimulation {
   private nextCommandId = 5001;
 
   reset(): void {
-    this.epoch = Date.now();
+    this.epoch = clock.now();
     this.motionOffsetMs = 0;
     this.immobilizer.clear();
     this.commands.clear();
@@ -252,7 +253,7 @@ export function vehicleRecord(spec: VehicleSpec, now: number, immobilizer = spec
 }
 
 /** The user's vehicles as the back end lists them now. */
-export function vehiclesAnswer(userId: number, now: number = Date.now()) {
+export function vehiclesAnswer(userId: number, now: number = clock.now()) {
   simulation.settleUnasked(now);
   return vehicleIdsOf(userId).map((id) => {
     const spec = vehicleSpec(id)!;
@@ -284,7 +285,7 @@ export function reportTimesBetween(
     return last !== null && last >= fromMs && last <= toMs ? [last] : [];
   }
   const spec = everySec ? { ...found, reportEverySec: everySec } : found;
-  return reportTimes(spec, fromMs, Math.min(toMs, Date.now()));
+  return reportTimes(spec, fromMs, Math.min(toMs, clock.now()));
 }
 
 /** What a vehicle reported at one of its report times. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import type { ApiContext } from '../api';
+import * as clock from '../clock';
 import { issueToken, resetSessions, userIdForAuthorization } from '../sessions';
 
 // Sign-in and password change over the demo accounts of accounts.json (or DEMO_ACCOUNTS_FILE).
@@ -46,7 +47,7 @@ export function demoAccounts(): readonly DemoAccount[] {
 
 const message = (c: Context, status: 400 | 401 | 500, text: string) => c.json({ Message: text }, status);
 
-function tokenExpiry(now = new Date()): string {
+function tokenExpiry(now = new Date(clock.now())): string {
   return new Date(now.getTime() + 24 * 3600_000).toISOString().slice(0, 19);
 }
 

@@ -1,4 +1,5 @@
 import type { ApiContext } from '../api';
+import * as clock from '../clock';
 import {
   reportTimesBetween,
   type TrackPoint,
@@ -65,7 +66,7 @@ export function historyRoutes(ctx: ApiContext): void {
     const kept = answers.get(key);
     if (kept) return jsonResponse(new ReadableStream({ start: (c) => replay(c, kept) }));
     const times = reportTimesBetween(vehicleId, from, to + 59_999, everySec);
-    const keep = to + 60_000 <= Date.now() && times.length >= KEEP_FROM_POINTS ? ([] as Uint8Array[]) : null;
+    const keep = to + 60_000 <= clock.now() && times.length >= KEEP_FROM_POINTS ? ([] as Uint8Array[]) : null;
     // A week of reports every few seconds is some 80 MB of JSON: written in batches while it
     // is sent, not built whole first.
     const encoder = new TextEncoder();

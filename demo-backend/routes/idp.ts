@@ -1,6 +1,7 @@
 import { createHash, generateKeyPairSync, randomBytes, randomUUID, sign, verify } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { ApiContext } from '../api';
+import * as clock from '../clock';
 import { type DemoAccount, demoAccounts, signInAnswer } from './auth';
 
 // A stand-in for the identity platform and Graph on loopback: the authorization-code flow with
@@ -200,7 +201,7 @@ export function idpRoutes(ctx: ApiContext): void {
   /** The live record of a bearer token issued here, or null. */
   const liveAccessToken = (token: string): IssuedToken | null => {
     const issued = accessTokens.get(token);
-    if (!issued || issued.expiresAt <= Date.now() || !verifyJwt(token)) return null;
+    if (!issued || issued.expiresAt <= clock.now() || !verifyJwt(token)) return null;
     if (!sessions.get(issued.sid)?.active) return null;
     return issued;
   };
@@ -210,7 +211,7 @@ export function idpRoutes(ctx: ApiContext): void {
     grant: { oid: string; sid: string; clientId: string; scope: string; nonce?: string | null },
   ) {
     const who = identity(grant.oid) as WorkIdentity;
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(clock.now() / 1000);
     const exp = now + config.tokenLifetime;
     const issuer = `${authority(c)}/${TENANT_ID}/v2.0`;
     const accessToken = signJwt({
@@ -250,7 +251,7 @@ export function idpRoutes(ctx: ApiContext): void {
     accessTokens.set(accessToken, record);
     refreshTokens.set(refreshToken, {
       ...record,
-      expiresAt: Date.now() + 90 * 24 * 3600_000,
+      expiresAt: clock.now() + 90 * 24 * 3600_000,
       scope: grant.scope,
     });
     return {
@@ -333,7 +334,7 @@ export function idpRoutes(ctx: ApiContext): void {
         scope: form.scope,
         oid: who.oid,
         sid,
-        expiresAt: Date.now() + CODE_LIFETIME_MS,
+        expiresAt: clock.now() + CODE_LIFETIME_MS,
         used: false,
       });
       back.searchParams.set('code', code);
@@ -356,7 +357,7 @@ export function idpRoutes(ctx: ApiContext): void {
           return tokenError(c, 'invalid_grant', 'The authorization code was already redeemed.');
         }
         grant.used = true;
-        if (grant.expiresAt <= Date.now())
+        if (grant.expiresAt <= clock.now())
           return tokenError(c, 'invalid_grant', 'The authorization code has expired.');
         if (form.client_id !== grant.clientId)
           return tokenError(c, 'invalid_grant', 'The code was issued to another client.');
@@ -369,7 +370,7 @@ export function idpRoutes(ctx: ApiContext): void {
       }
       if (grantType === 'refresh_token') {
         const issued = refreshTokens.get(form.refresh_token ?? '');
-        if (!issued || issued.expiresAt <= Date.now() || !sessions.get(issued.sid)?.active)
+        if (!issued || issued.expiresAt <= clock.now() || !sessions.get(issued.sid)?.active)
           return tokenError(c, 'invalid_grant', 'The refresh token is not valid.');
         if (form.client_id !== issued.clientId)
           return tokenError(c, 'invalid_grant', 'The refresh token was issued to another client.');

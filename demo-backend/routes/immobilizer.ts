@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ApiContext } from '../api';
+import * as clock from '../clock';
 import type { ImmobilizerCommand } from '../fleet/simulation';
 import {
   type ImmobilizerMode,
@@ -54,7 +55,7 @@ export function immobilizerRoutes(ctx: ApiContext): void {
     if (!spec.immobilizerInstalled) return refused(c, 'Immobilizer is not installed on this vehicle');
     if (simulation.behaviour.mode === 'refuse')
       return refused(c, 'The device is offline, the command was refused');
-    const cmd = simulation.newCommand(user, vehicleId, activate, Date.now());
+    const cmd = simulation.newCommand(user, vehicleId, activate, clock.now());
     return c.json({ success: true, data: commandRecord(cmd, account?.userName ?? ''), errorMessage: null });
   };
 
@@ -66,7 +67,7 @@ export function immobilizerRoutes(ctx: ApiContext): void {
     if (user instanceof Response) return user;
     const cmd = simulation.commands.get(Number(c.req.query('requestId')));
     if (!cmd || cmd.userId !== user) return c.json({ Message: 'The request was not found.' }, 404);
-    simulation.advance(cmd, Date.now(), true);
+    simulation.advance(cmd, clock.now(), true);
     const r = commandRecord(cmd, '');
     return c.json({
       id: r.id,

@@ -1,4 +1,5 @@
 import type { ApiContext } from '../api';
+import * as clock from '../clock';
 import { localText, type VehicleSpec, vehicleIdsOf, vehicleSpec } from '../fleet';
 import { userIdForAuthorization } from '../sessions';
 
@@ -92,7 +93,7 @@ function schedule(spec: VehicleSpec, kind: Kind, userId: number, number: number,
 }
 
 /** The user's schedules: two per vehicle of their fleets, by vehicle id. */
-export function maintenanceSchedules(userId: number, now: number = Date.now()) {
+export function maintenanceSchedules(userId: number, now: number = clock.now()) {
   const out: ReturnType<typeof schedule>[] = [];
   for (const id of vehicleIdsOf(userId)) {
     const spec = vehicleSpec(id);

@@ -1,4 +1,5 @@
 import type { ApiContext } from '../api';
+import * as clock from '../clock';
 import { localText, vehicleIdsOf, vehicleSpec } from '../fleet';
 import { userIdForAuthorization } from '../sessions';
 
@@ -35,13 +36,13 @@ interface Entry {
 class AlertFeed {
   private nextId = 1;
   private alerts: Entry[] = [];
-  private epoch = Date.now();
+  private epoch = clock.now();
   private made = 0;
 
   reset(): void {
     this.nextId = 1;
     this.alerts = [];
-    this.epoch = Date.now();
+    this.epoch = clock.now();
     this.made = 0;
     for (const [user, count] of Object.entries(INITIAL)) {
       const userId = Number(user);
@@ -70,7 +71,7 @@ class AlertFeed {
       o.vehicleId === undefined ? (ids[(seed * 7) % Math.max(1, ids.length)] ?? null) : o.vehicleId;
     const spec = vehicleId === null ? undefined : vehicleSpec(vehicleId);
     const kind = KINDS[seed % KINDS.length];
-    const at = o.at ?? Date.now();
+    const at = o.at ?? clock.now();
     const id = this.nextId++;
     const record: Record<string, unknown> = {
       notification_id: id,
@@ -100,7 +101,7 @@ class AlertFeed {
 
   /** The user's alerts after the id, ascending. */
   after(userId: number, lastId: number): Record<string, unknown>[] {
-    this.catchUp(Date.now());
+    this.catchUp(clock.now());
     return this.alerts.filter((a) => a.owner === userId && a.id > lastId).map((a) => a.record);
   }
 }
