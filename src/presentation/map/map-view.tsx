@@ -43,7 +43,7 @@ import { VehicleModel } from '../../data/models/vehicle-model';
 import type { FleetEntities } from '../../domain/entities/fleet-entities';
 import { type MapEntities, VehicleLabelType } from '../../domain/entities/map-entities';
 import type { VehicleEntities } from '../../domain/entities/vehicle-entities';
-import { usePage, useRouter } from '../../router';
+import { usePage, useRouter } from '../../page-context';
 import { distanceText, selectedVehicleText } from './map-format';
 import { type HistoryRange, MapHistoryPanel } from './map-history-panel';
 import { MapInfoPanel } from './map-info-panel';

@@ -32,7 +32,7 @@ import { notificationChanges } from '../../core/utils/notification-changes';
 import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
 import type { FleetModel } from '../../data/models/fleet-model';
 import type { VehicleModel } from '../../data/models/vehicle-model';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { PRIMARY } from '../../theme';
 import { useController } from './use-controller';
 import { badgeText, clockColour, filterVehicleList, motionIcon } from './vehicle-filter';
