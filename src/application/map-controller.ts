@@ -82,6 +82,7 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
       this.entities,
       () => this.tellPulse(),
       () => this._clearRadarCircle(),
+      () => this.radarTick(),
     );
     this.session.onSessionEnded(() => this.resetUserData());
     void this._initBitmaps();
@@ -252,6 +253,10 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   /** A marker run found the selection: follow the fresh record and keep the pulse going. */
   private keepRadarOn(vehicle: VehicleModel): void {
     this.pulse.keepRadarOn(vehicle, this.screens > 0);
+  }
+
+  private radarTick(): void {
+    this.pulse.radarTick();
   }
 
   _updateRadarCircle(vehicle: VehicleModel): void {
