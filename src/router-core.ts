@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { provider } from './core/state/provider';
 
 // A small page stack: every page stays mounted with its state; only the top one shows.
 export interface Page {
@@ -153,3 +154,5 @@ export class AppRouter {
     return this.pop() ? 'pop' : 'none';
   }
 }
+
+export const routerProvider = provider(() => new AppRouter('/login'), 'routerProvider');

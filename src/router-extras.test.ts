@@ -9,8 +9,8 @@ import {
   readPinExtra,
   readVehicleDetailExtra,
   readVehiclesExtra,
-  routes,
-} from './router';
+} from './route-extras';
+import { routes } from './router';
 
 const start = new Date(2024, 2, 5, 0, 0);
 const end = new Date(2024, 2, 6, 23, 59);

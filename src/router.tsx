@@ -1,129 +1,30 @@
 import { Box, Button, Typography } from '@mui/material';
-import {
-  Component,
-  createContext,
-  type ErrorInfo,
-  type ReactNode,
-  useContext,
-  useSyncExternalStore,
-} from 'react';
-import { provider } from './core/state/provider';
-import { useRead } from './core/state/react';
+import { Component, type ErrorInfo, type ReactNode, useSyncExternalStore } from 'react';
 import type { VehicleModel } from './data/models/vehicle-model';
-import { PinState } from './domain/entities/pin-state';
 import { lazyView } from './lazy-view';
+import { PageContext, useRouter } from './page-context';
 import { LoginRoute } from './presentation/auth/login-route';
 import { LoginView } from './presentation/auth/login-view';
+import { DashboardView } from './presentation/dashboard/dashboard-lazy';
 import { PinView } from './presentation/pin/pin-view';
-import { AppRouter, type Page } from './router-core';
-
-export { AppRouter } from './router-core';
-
-/** A route's extra value of the wrong type: the page shows an error instead of its screen. */
-export class RouteExtraError extends Error {}
-
-const isTable = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
-function optionalInt(table: Record<string, unknown>, key: string): number | null {
-  const v = table[key];
-  if (v === undefined || v === null) return null;
-  if (!isInt(v)) throw new RouteExtraError(`"${key}" must be an integer`);
-  return v;
-}
-
-function requiredInt(table: Record<string, unknown>, key: string): number {
-  const v = optionalInt(table, key);
-  if (v === null) throw new RouteExtraError(`"${key}" is required`);
-  return v;
-}
-
-function optionalDate(table: Record<string, unknown>, key: string): Date | null {
-  const v = table[key];
-  if (v === undefined || v === null) return null;
-  if (!(v instanceof Date)) throw new RouteExtraError(`"${key}" must be a date-time`);
-  return v;
-}
-
-function optionalText(table: Record<string, unknown>, key: string): string | null {
-  const v = table[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new RouteExtraError(`"${key}" must be a text`);
-  return v;
-}
-
-export interface LoginExtra {
-  isSwitchUser: boolean;
-}
-export function readLoginExtra(extra: unknown): LoginExtra {
-  if (extra === undefined || extra === null) return { isSwitchUser: false };
-  if (!isTable(extra)) throw new RouteExtraError('the extra must be a table');
-  const v = extra.isSwitchUser;
-  if (v !== undefined && v !== null && typeof v !== 'boolean')
-    throw new RouteExtraError('"isSwitchUser" must be a bool');
-  return { isSwitchUser: v === true };
-}
-
-export function readPinExtra(extra: unknown): PinState {
-  if (extra !== PinState.create && extra !== PinState.validate)
-    throw new RouteExtraError('a PinState is required');
-  return extra;
-}
-
-export function readVehiclesExtra(extra: unknown): string {
-  if (extra === undefined || extra === null) return 'ALL';
-  if (typeof extra !== 'string') throw new RouteExtraError('the filter must be a text');
-  return extra;
-}
-
-export function readVehicleDetailExtra(extra: unknown): { vehicleId: number; fleetId: number } {
-  if (!isTable(extra)) throw new RouteExtraError('a table with "vehicleId" and "fleetId" is required');
-  return { vehicleId: requiredInt(extra, 'vehicleId'), fleetId: requiredInt(extra, 'fleetId') };
-}
-
-export function readMapsExtra(extra: unknown): { vehicleId: number | null; fleetId: number | null } {
-  if (isInt(extra)) return { vehicleId: extra, fleetId: null };
-  if (!isTable(extra)) return { vehicleId: null, fleetId: null };
-  return { vehicleId: optionalInt(extra, 'vehicleId'), fleetId: optionalInt(extra, 'fleetId') };
-}
-
-export interface MapsHistoryExtra {
-  vehicleId: number | null;
-  startDate: Date | null;
-  endDate: Date | null;
-  vehicleNumber: string | null;
-  vehicleName: string | null;
-  vehicleType: string | null;
-}
-export function readMapsHistoryExtra(extra: unknown): MapsHistoryExtra {
-  if (extra !== undefined && extra !== null && !isTable(extra))
-    throw new RouteExtraError('the extra must be a table');
-  const t = isTable(extra) ? extra : {};
-  return {
-    vehicleId: optionalInt(t, 'vehicleId'),
-    startDate: optionalDate(t, 'startDate'),
-    endDate: optionalDate(t, 'endDate'),
-    vehicleNumber: optionalText(t, 'vehicleNumber'),
-    vehicleName: optionalText(t, 'vehicleName'),
-    vehicleType: optionalText(t, 'vehicleType'),
-  };
-}
-
-export function readImmobilizerExtra(extra: unknown): number {
-  if (!isInt(extra)) throw new RouteExtraError('the vehicle id (an integer) is required');
-  return extra;
-}
+import {
+  RouteExtraError,
+  readImmobilizerExtra,
+  readLoginExtra,
+  readMapsExtra,
+  readMapsHistoryExtra,
+  readPinExtra,
+  readVehicleDetailExtra,
+  readVehiclesExtra,
+} from './route-extras';
+import type { AppRouter, Page } from './router-core';
 
 type Builder = (extra: unknown, router: AppRouter) => ReactNode;
 
 // Only the sign-in and the PIN screen are in the start-up bundle. Every other screen loads its
 // code when first shown (and while the app is idle): declare it here with lazyView and use it in
 // the table like any component.
-// They preload in the order declared: the dashboard first, as it comes right after the PIN.
-const DashboardView = lazyView(() => import('./presentation/dashboard/dashboard-view'), 'DashboardView');
-/** Starts loading the dashboard's code (once): the PIN screen asks for it as soon as it shows. */
-export const preloadDashboard = (): Promise<unknown> => DashboardView.preload();
+// They preload in the order declared, after the dashboard, which comes right after the PIN.
 const ChangePasswordView = lazyView(
   () => import('./presentation/auth/change-password-view'),
   'ChangePasswordView',
@@ -213,25 +114,6 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/history': (_extra, router) => <HistoryFormView onPickVehicle={() => pickVehicle(router)} />,
   '/azure-ad-test': () => <AzureAdTestView />,
 };
-
-export const routerProvider = provider(() => new AppRouter('/login'), 'routerProvider');
-
-export function useRouter(): AppRouter {
-  return useRead(routerProvider);
-}
-
-interface PageInfo {
-  page: Page;
-  isTop: boolean;
-}
-const PageContext = createContext<PageInfo | null>(null);
-
-/** The page this screen lives on, and whether it is the one shown. */
-export function usePage(): PageInfo {
-  const info = useContext(PageContext);
-  if (!info) throw new Error('usePage outside a page');
-  return info;
-}
 
 class PageErrorBoundary extends Component<{ children: ReactNode; path: string }, { error: Error | null }> {
   override state = { error: null as Error | null };

@@ -2,7 +2,7 @@
 // opens ("/setting-auto-refresh") and to reach the local database. The shipped build has neither.
 
 import type { SqlRow, SqlValue } from '../../src/platform/sqlite';
-import { routerProvider } from '../../src/router';
+import { routerProvider } from '../../src/router-core';
 import { System } from '../../src/system';
 import '../../src/main';
 

@@ -19,8 +19,8 @@ import {
   validateAadTokenUseCaseProvider,
 } from '../provider/auth-provider';
 import { azureAdServiceProvider } from '../provider/azure-ad-service-provider';
-import { routerProvider } from '../router';
 import type { Page } from '../router-core';
+import { routerProvider } from '../router-core';
 import type { AzureAdService } from '../services/azure-ad-service';
 import { System } from '../system';
 import { showErrorToast, showSuccessToast } from './auth-toasts';

@@ -8,7 +8,7 @@ import { appI18n, initLocalization } from '../i18n';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { azureAdServiceProvider, fakeAzureAdFactory } from '../provider/azure-ad-service-provider';
-import { routerProvider } from '../router';
+import { routerProvider } from '../router-core';
 import { FakeAzureFacility } from '../services/azure-ad-service.fake';
 import { System } from '../system';
 

@@ -5,7 +5,7 @@ import { ProviderContainer } from '../core/state/provider';
 import { initLocalization } from '../i18n';
 import { FakePreferences } from '../platform/preferences.fake';
 import { FakePushMessaging } from '../platform/push-messaging.fake';
-import { routerProvider } from '../router';
+import { routerProvider } from '../router-core';
 import { System, SystemData } from '../system';
 import { feedbackControllerProvider } from './feedback-controller';
 

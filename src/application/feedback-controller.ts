@@ -5,8 +5,8 @@ import { provider, type Ref } from '../core/state/provider';
 import { trSafe } from '../core/utils/localization-fallback';
 import { debugLog } from '../core/utils/log';
 import { FeedbackDataSource } from '../data/datasource/feedback-source';
-import { routerProvider } from '../router';
 import type { Page } from '../router-core';
+import { routerProvider } from '../router-core';
 import { showErrorToast } from './auth-toasts';
 
 /** The last send's outcome: data false at start, loading while a send runs, then true or the error. */

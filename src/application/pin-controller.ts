@@ -9,7 +9,7 @@ import { AuthSessionStore } from '../data/datasource/auth-session-store';
 import { Pin } from '../domain/entities/pin';
 import { azureAdServiceProvider } from '../provider/azure-ad-service-provider';
 import { savePinUseCaseProvider, validatePinUseCaseProvider } from '../provider/pin-provider';
-import { routerProvider } from '../router';
+import { routerProvider } from '../router-core';
 import { System } from '../system';
 import { authControllerProvider } from './auth-controller';
 import { showErrorToast } from './auth-toasts';

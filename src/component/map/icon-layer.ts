@@ -1,15 +1,18 @@
 import type { CustomLayerInterface, Map as MapLibreMap } from 'maplibre-gl';
-import type { DEFAULT_PIN_RED, Marker, MarkerImage } from '../map-view-adapter';
+import type { Marker } from '../map-view-adapter';
+import { type Camera, mapCamera, mercatorX, mercatorY, REORIGIN_PX } from './gl-program';
+import { Atlas, type AtlasImage } from './icon-atlas';
+import { deletePicture, drawPicture, setUpPicture, showPicture } from './icon-picture';
 import {
-  type Camera,
-  linkProgram,
-  mapCamera,
-  mercatorX,
-  mercatorY,
-  REORIGIN_PX,
-  SCREEN_PLACEMENT,
-} from './gl-program';
-import { anchorOffset, type PlacedImage, prepareImage } from './images';
+  CORNERS,
+  type Gl,
+  growTriangles,
+  STRIDE,
+  setUpIcons,
+  uploadAtlas,
+  VERTEX_FLOATS,
+} from './icon-program';
+import { anchorOffset } from './images';
 import { sameItems } from './layer';
 
 /** How a kind of icon sits on the map. */
@@ -24,156 +27,6 @@ export interface IconStyle {
    * of every icon again. For kinds with many icons.
    */
   cached?: boolean;
-}
-
-/** Floats per drawn icon: position from the origin (2), offset (2), half size (2), turn (1). */
-const STRIDE = 8;
-/** Floats per corner: position from the origin (2), corner from the position before the turn (2), turn (1), texel (2). */
-const VERTEX_FLOATS = 7;
-/** The corners of an icon, top-left first, and its two triangles. */
-const CORNERS = [-1, -1, 1, -1, -1, 1, 1, 1];
-const TRIANGLES = [0, 1, 2, 1, 3, 2];
-
-const VERTEX = `#version 300 es
-in vec2 a_pos;
-in vec2 a_corner;
-in float a_turn;
-in vec2 a_uv;
-uniform float u_withMap;
-out vec2 v_uv;
-${SCREEN_PLACEMENT}
-void main() {
-  vec2 p = u_centre + turned(a_pos * u_world + u_shift, u_bearing);
-  p += turned(a_corner, a_turn + u_bearing * u_withMap);
-  gl_Position = clip(p);
-  v_uv = a_uv;
-}`;
-
-const FRAGMENT = `#version 300 es
-precision mediump float;
-uniform sampler2D u_image;
-in vec2 v_uv;
-out vec4 colour;
-void main() {
-  colour = texture(u_image, v_uv);
-}`;
-
-const ATTRIBUTES = ['a_pos', 'a_corner', 'a_turn', 'a_uv'] as const;
-
-/** One triangle over the whole view; each pixel takes its own texel of the kept picture. */
-const SCREEN_VERTEX = `#version 300 es
-void main() {
-  gl_Position = vec4(float((gl_VertexID & 1) << 2) - 1.0, float((gl_VertexID & 2) << 1) - 1.0, 0.0, 1.0);
-}`;
-
-const SCREEN_FRAGMENT = `#version 300 es
-precision mediump float;
-uniform sampler2D u_picture;
-out vec4 colour;
-void main() {
-  colour = texelFetch(u_picture, ivec2(gl_FragCoord.xy), 0);
-}`;
-
-/** An image in the layer's texture: its place there (texels) and how it is drawn. */
-interface AtlasImage {
-  placed: PlacedImage;
-  pixels: ImageData;
-  x: number;
-  y: number;
-}
-
-/**
- * The layer's images side by side in one texture, in rows. When full it is re-packed with only
- * the images the current list uses (labels come and go with the vehicles in view), and grows
- * when those alone do not fit.
- */
-class Atlas {
-  readonly images = new Map<string, AtlasImage>();
-  size = 256;
-  /** Set when the texture must be uploaded again. */
-  dirty = false;
-  private rowX = 1;
-  private rowY = 1;
-  private rowH = 0;
-  /** Keys of the images the list being built uses. */
-  private readonly used = new Set<string>();
-
-  /** Before the images of a new list are asked for. */
-  begin(): void {
-    this.used.clear();
-  }
-
-  get(icon: MarkerImage | typeof DEFAULT_PIN_RED): AtlasImage {
-    const key = typeof icon === 'string' ? icon : icon.key;
-    this.used.add(key);
-    const known = this.images.get(key);
-    if (known) return known;
-    const { pixels, placed } = prepareImage(icon);
-    const image = { placed, pixels, x: 0, y: 0 };
-    this.images.set(key, image);
-    if (!this.place(image)) this.repack();
-    this.dirty = true;
-    return image;
-  }
-
-  private place(image: AtlasImage): boolean {
-    const { width: w, height: h } = image.pixels;
-    // One clear texel around each image, so smooth sampling never picks up a neighbour.
-    if (this.rowX + w + 1 > this.size) {
-      this.rowX = 1;
-      this.rowY += this.rowH + 1;
-      this.rowH = 0;
-    }
-    if (this.rowX + w + 1 > this.size || this.rowY + h + 1 > this.size) return false;
-    image.x = this.rowX;
-    image.y = this.rowY;
-    this.rowX += w + 1;
-    this.rowH = Math.max(this.rowH, h);
-    return true;
-  }
-
-  private repack(): void {
-    for (const key of this.images.keys()) if (!this.used.has(key)) this.images.delete(key);
-    for (let size = this.size; ; size *= 2) {
-      this.size = size;
-      this.rowX = 1;
-      this.rowY = 1;
-      this.rowH = 0;
-      let fits = true;
-      for (const image of this.images.values()) fits = fits && this.place(image);
-      if (fits) break;
-    }
-  }
-}
-
-interface Gl {
-  gl: WebGL2RenderingContext;
-  program: WebGLProgram;
-  vao: WebGLVertexArrayObject;
-  vertices: WebGLBuffer;
-  triangles: WebGLBuffer;
-  /** Icons the triangle buffer holds. */
-  capacity: number;
-  texture: WebGLTexture;
-  uniforms: Record<string, WebGLUniformLocation | null>;
-  /** The kept picture of the view, made on first use. */
-  picture: Picture | null;
-}
-
-/** What the layer drew into a texture of the view's size, premultiplied, over transparent. */
-interface Picture {
-  program: WebGLProgram;
-  sampler: WebGLUniformLocation | null;
-  vao: WebGLVertexArrayObject;
-  texture: WebGLTexture;
-  framebuffer: WebGLFramebuffer;
-  width: number;
-  height: number;
-  /**
-   * Half floats where the context can draw into them: the picture then holds blended edges
-   * to within the frame's own rounding (8 bits would round twice, up to 3 levels off).
-   */
-  fine: boolean;
 }
 
 /**
@@ -278,13 +131,7 @@ export class IconLayer implements CustomLayerInterface {
     g.gl.deleteBuffer(g.vertices);
     g.gl.deleteBuffer(g.triangles);
     g.gl.deleteTexture(g.texture);
-    const p = g.picture;
-    if (p) {
-      g.gl.deleteProgram(p.program);
-      g.gl.deleteVertexArray(p.vao);
-      g.gl.deleteTexture(p.texture);
-      g.gl.deleteFramebuffer(p.framebuffer);
-    }
+    if (g.picture) deletePicture(g.gl, g.picture);
     this.gl = null;
   }
 
@@ -301,7 +148,9 @@ export class IconLayer implements CustomLayerInterface {
     const view = this.view();
     const g = this.context(gl);
     if (this.pictured !== view) {
-      this.drawPicture(g);
+      const { width, height } = this.map.getCanvas();
+      g.picture ??= setUpPicture(g.gl);
+      drawPicture(g.gl, g.picture, width, height, () => this.draw(g.gl));
       this.pictured = view;
     }
     this.usePicture = true;
@@ -310,7 +159,7 @@ export class IconLayer implements CustomLayerInterface {
   render(gl: WebGL2RenderingContext): void {
     if (this.dirty) this.build();
     if (this.rendered.length === 0) return;
-    if (this.usePicture && this.gl?.gl === gl) this.showPicture(this.gl);
+    if (this.usePicture && this.gl?.gl === gl) showPicture(gl, this.gl.picture!);
     else this.draw(gl);
     this.usePicture = false;
   }
@@ -327,72 +176,9 @@ export class IconLayer implements CustomLayerInterface {
     return this.gl?.gl === gl ? this.gl : this.setUp(gl);
   }
 
-  private drawPicture(g: Gl): void {
-    const { gl } = g;
-    const { width, height } = this.map.getCanvas();
-    let p = g.picture;
-    if (!p) p = g.picture = this.setUpPicture(gl);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, p.framebuffer);
-    if (p.width !== width || p.height !== height) {
-      gl.activeTexture(gl.TEXTURE0);
-      gl.bindTexture(gl.TEXTURE_2D, p.texture);
-      if (p.fine) gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA16F, width, height, 0, gl.RGBA, gl.HALF_FLOAT, null);
-      else gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
-      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, p.texture, 0);
-      p.width = width;
-      p.height = height;
-    }
-    gl.viewport(0, 0, width, height);
-    gl.colorMask(true, true, true, true);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    // Premultiplied "over", as the frame itself blends: the picture laid over the frame then
-    // gives what drawing the icons there would.
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    this.draw(gl);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-  }
-
-  private showPicture(g: Gl): void {
-    const { gl } = g;
-    const p = g.picture!;
-    // biome-ignore lint/correctness/useHookAtTopLevel: a GL call, not a React hook
-    gl.useProgram(p.program);
-    gl.bindVertexArray(p.vao);
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, p.texture);
-    gl.uniform1i(p.sampler, 0);
-    gl.disable(gl.DEPTH_TEST);
-    gl.disable(gl.STENCIL_TEST);
-    gl.drawArrays(gl.TRIANGLES, 0, 3);
-    gl.bindVertexArray(null);
-  }
-
-  private setUpPicture(gl: WebGL2RenderingContext): Picture {
-    const program = linkProgram(gl, 'icon', SCREEN_VERTEX, SCREEN_FRAGMENT);
-    const texture = gl.createTexture()!;
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    for (const p of [gl.TEXTURE_MIN_FILTER, gl.TEXTURE_MAG_FILTER])
-      gl.texParameteri(gl.TEXTURE_2D, p, gl.NEAREST);
-    for (const p of [gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T])
-      gl.texParameteri(gl.TEXTURE_2D, p, gl.CLAMP_TO_EDGE);
-    return {
-      program,
-      sampler: gl.getUniformLocation(program, 'u_picture'),
-      vao: gl.createVertexArray()!,
-      texture,
-      framebuffer: gl.createFramebuffer()!,
-      width: 0,
-      height: 0,
-      fine: gl.getExtension('EXT_color_buffer_float') !== null,
-    };
-  }
-
   private draw(gl: WebGL2RenderingContext): void {
     const g = this.context(gl);
-    if (this.atlas.dirty) this.uploadAtlas(g);
+    if (this.atlas.dirty) uploadAtlas(g, this.atlas);
     const cam = this.camera();
     const far = Math.hypot(cam.x - this.originX, cam.y - this.originY) * cam.world;
     if (far > REORIGIN_PX) this.moveOrigin(cam.x, cam.y);
@@ -406,7 +192,7 @@ export class IconLayer implements CustomLayerInterface {
     // biome-ignore lint/correctness/useHookAtTopLevel: a GL call, not a React hook
     gl.useProgram(g.program);
     gl.bindVertexArray(g.vao);
-    if (g.capacity < n) this.growTriangles(g, n);
+    if (g.capacity < n) growTriangles(g, n);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, g.texture);
     const filter = this.smooth() ? gl.LINEAR : gl.NEAREST;
@@ -533,6 +319,14 @@ export class IconLayer implements CustomLayerInterface {
     return own + (this.style.rotateWithMap ? cam.bearing : 0);
   }
 
+  private setUp(gl: WebGL2RenderingContext): Gl {
+    this.gl = setUpIcons(gl);
+    this.toUpload = true;
+    this.pictured = null;
+    this.atlas.dirty = true;
+    return this.gl;
+  }
+
   /** Smooth sampling where the image is not drawn texel for pixel (as the map's own icons do). */
   private smooth(): boolean {
     if (this.style.rotateWithMap || this.style.turn || this.map.isZooming() || this.map.isRotating())
@@ -540,74 +334,5 @@ export class IconLayer implements CustomLayerInterface {
     const ratio = this.map.getPixelRatio();
     for (const image of this.atlas.images.values()) if (image.placed.pixelRatio !== ratio) return true;
     return false;
-  }
-
-  private setUp(gl: WebGL2RenderingContext): Gl {
-    const program = linkProgram(gl, 'icon', VERTEX, FRAGMENT, ATTRIBUTES);
-    const uniforms: Gl['uniforms'] = {};
-    for (const name of [
-      'u_image',
-      'u_world',
-      'u_shift',
-      'u_centre',
-      'u_viewport',
-      'u_bearing',
-      'u_withMap',
-    ]) {
-      uniforms[name] = gl.getUniformLocation(program, name);
-    }
-
-    const vao = gl.createVertexArray()!;
-    gl.bindVertexArray(vao);
-    const vertices = gl.createBuffer()!;
-    gl.bindBuffer(gl.ARRAY_BUFFER, vertices);
-    const attribute = (index: number, size: number, at: number) => {
-      gl.enableVertexAttribArray(index);
-      gl.vertexAttribPointer(index, size, gl.FLOAT, false, VERTEX_FLOATS * 4, at * 4);
-    };
-    attribute(0, 2, 0);
-    attribute(1, 2, 2);
-    attribute(2, 1, 4);
-    attribute(3, 2, 5);
-    const triangles = gl.createBuffer()!;
-    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, triangles);
-    gl.bindVertexArray(null);
-
-    const texture = gl.createTexture()!;
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    this.gl = { gl, program, vao, vertices, triangles, capacity: 0, texture, uniforms, picture: null };
-    this.toUpload = true;
-    this.pictured = null;
-    this.atlas.dirty = true;
-    return this.gl;
-  }
-
-  /** With the layer's vertex array bound. */
-  private growTriangles(g: Gl, n: number): void {
-    const capacity = Math.max(1024, 2 ** Math.ceil(Math.log2(n)));
-    const indices = new Uint32Array(capacity * 6);
-    for (let i = 0; i < capacity; i++) {
-      for (let t = 0; t < 6; t++) indices[i * 6 + t] = i * 4 + TRIANGLES[t];
-    }
-    g.gl.bindBuffer(g.gl.ELEMENT_ARRAY_BUFFER, g.triangles);
-    g.gl.bufferData(g.gl.ELEMENT_ARRAY_BUFFER, indices, g.gl.STATIC_DRAW);
-    g.capacity = capacity;
-  }
-
-  private uploadAtlas(g: Gl): void {
-    const { gl } = g;
-    const size = this.atlas.size;
-    gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, g.texture);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, size, size, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
-    // Premultiplied, as the map blends.
-    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
-    for (const image of this.atlas.images.values()) {
-      gl.texSubImage2D(gl.TEXTURE_2D, 0, image.x, image.y, gl.RGBA, gl.UNSIGNED_BYTE, image.pixels);
-    }
-    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-    this.atlas.dirty = false;
   }
 }

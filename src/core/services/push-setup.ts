@@ -1,6 +1,5 @@
 import type { NotificationChannel } from '../../platform/local-notifications';
-import type { PushMessage } from '../../platform/push-messaging';
-import type { SystemData } from '../../system';
+import type { PushMessage, PushMessaging } from '../../platform/push-messaging';
 import { debugLog } from '../utils/log';
 import { LOCAL_NOTIFICATION_SETTINGS, localNotificationsPlugin } from './local-notifications-plugin';
 import { subscribeUserTopic, unsubscribeUserTopic, userTopic } from './push-topics';
@@ -14,6 +13,13 @@ export {
   unsubscribeUserTopic,
   userTopic,
 };
+
+/** What the set-up reads and fills in of the app's system data. */
+export interface PushSetupData {
+  readonly pushMessaging: PushMessaging;
+  readonly notificationEnabled: boolean;
+  messagingToken: string;
+}
 
 /** The channel of the generic push notification. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -48,13 +54,13 @@ async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promis
 }
 
 /** The switch says no notification arrives while it is off, in the background as in front. */
-function _notificationsOn(data: SystemData): boolean {
+function _notificationsOn(data: PushSetupData): boolean {
   if (data.notificationEnabled) return true;
   debugLog('🔕 Notifications are switched off; the message is not shown');
   return false;
 }
 
-function _onForegroundMessage(message: PushMessage, data: SystemData): void {
+function _onForegroundMessage(message: PushMessage, data: PushSetupData): void {
   debugLog(`🔥 Foreground message received: ${message.notification?.title}`);
   if (message.notification?.title == null) return;
   if (!_notificationsOn(data)) return;
@@ -68,7 +74,7 @@ function _onMessageOpenedApp(message: PushMessage): void {
 }
 
 /** Push set-up: permission, device token, foreground and opened-app listeners. Never throws. */
-export async function initFCM(data: SystemData): Promise<void> {
+export async function initFCM(data: PushSetupData): Promise<void> {
   const push = data.pushMessaging;
   debugLog('🔴 initFCM started');
   try {

@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { MIN_TOUCH, touchArea } from '../../component/touch-area';
 import { appI18n } from '../../i18n';
 import { buildTheme } from '../../theme';
-import type { DateTimeSelectContext } from './date-time-util';
+import type { DateTimeSelectContext } from './date-time-select-context';
 import { trSafe } from './localization-fallback';
 
 export type PickerContext = DateTimeSelectContext;

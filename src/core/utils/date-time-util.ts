@@ -1,18 +1,10 @@
-import type { Theme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS, id as idLocale, type Locale } from 'date-fns/locale';
 import { FormatException } from '../error/exceptions';
+import type { DateTimeSelectContext } from './date-time-select-context';
 import { tr } from './localization-fallback';
 
-/** What a picker needs from the screen that opens it. */
-export interface DateTimeSelectContext {
-  /** False once the calling screen has gone; a date chosen then gives none. */
-  isMounted(): boolean;
-  /** Lets the system back close the open picker (the router's registerOverlay). */
-  registerOverlay?(close: () => void): () => void;
-  /** The app's theme for the picker; a fresh app theme when absent. */
-  theme?: Theme;
-}
+export type { DateTimeSelectContext } from './date-time-select-context';
 
 const SHAPE = /^(\d+)-(\d+)-(\d+)T(\d+):(\d+):(\d+)$/;
 

@@ -12,7 +12,7 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import type { User } from '../../data/models/user';
 import type { ChangePasswordEntities } from '../../domain/entities/change-password-entities';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { FailureLine, fieldSx, PasswordToggle, SubmitButton } from './auth-frame';
 
 const EYE_COLOURS = ['primary.main', 'text.primary'] as const;

@@ -9,8 +9,8 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import type { User } from '../../data/models/user';
 import type { LoginEntity } from '../../domain/entities/login-entity';
+import { usePage, useRouter } from '../../page-context';
 import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
-import { usePage, useRouter } from '../../router';
 import type { AzureAdService, AzureAuthResponse, AzureLoginResume } from '../../services/azure-ad-service';
 import { AuthFormCard, FailureLine, LabeledField, PasswordToggle, SubmitButton } from './auth-frame';
 

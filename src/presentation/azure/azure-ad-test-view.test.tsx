@@ -9,7 +9,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
 // Loaded with the test, so the route's lazy screen shows without waiting for its code.
 import './azure-ad-test-view';
-import { RouterView, routerProvider } from '../../router';
+import { RouterView } from '../../router';
+import { routerProvider } from '../../router-core';
 import type { AzureAuthResponse, AzureLoginResume } from '../../services/azure-ad-service';
 import { FakeAzureAdService, FakeAzureFacility } from '../../services/azure-ad-service.fake';
 import { System } from '../../system';

@@ -28,9 +28,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appSettings } from '../../app-settings';
 import { useRead } from '../../core/state/react';
 import { debugLog } from '../../core/utils/log';
+import { usePage, useRouter } from '../../page-context';
 import { platform } from '../../platform';
 import { azureAdServiceProvider } from '../../provider/azure-ad-service-provider';
-import { usePage, useRouter } from '../../router';
 import {
   type AzureAdService,
   type AzureAuthResponse,

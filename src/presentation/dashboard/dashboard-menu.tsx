@@ -5,7 +5,7 @@ import { useContainer, useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { notificationChanges } from '../../core/utils/notification-changes';
 import type { Menu } from '../../data/models/menu';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { ReportSpinner, ReportText } from '../common/report-states';
 import { useReportBlock } from '../common/use-report-block';
 import { type BadgeKind, badgeLabel, readUnreadCount } from './unread-counts';

@@ -4,7 +4,7 @@ import { dashboardControllerProvider } from '../../application/dashboard-control
 import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import type { DashboardModel } from '../../data/models/dashboard-model';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { ReportSpinner, ReportText } from '../common/report-states';
 import { useReportBlock } from '../common/use-report-block';
 

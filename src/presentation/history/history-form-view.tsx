@@ -7,7 +7,7 @@ import { DateTimeUtil, formatDateTime } from '../../core/utils/date-time-util';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { useDateTimeSelectContext } from '../../core/utils/use-date-time-select-context';
 import type { VehicleModel } from '../../data/models/vehicle-model';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 
 export interface HistoryFormViewProps {
   /** Opens the vehicle list as a picker; completes with the chosen vehicle, or none. */

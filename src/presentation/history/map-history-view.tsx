@@ -20,7 +20,8 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { HistoryModel } from '../../data/models/history-model';
 import { MapHistory } from '../../domain/entities/map-history';
-import { type MapsHistoryExtra, useRouter } from '../../router';
+import { useRouter } from '../../page-context';
+import type { MapsHistoryExtra } from '../../route-extras';
 import {
   FollowButton,
   LoadingBox,

@@ -7,7 +7,7 @@ import { CentredTitleBar } from '../../component/centred-title-bar';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { immobilizerCountsAsOn } from '../../data/models/vehicle-model';
 import { ImmobilizeStatus, isCommandUnderWay } from '../../domain/entities/immobilize-entities';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { useController } from '../vehicle/use-controller';
 
 const DISABLED = '#C9C9C9';

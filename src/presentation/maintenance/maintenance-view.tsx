@@ -9,7 +9,7 @@ import { formatShortDate } from '../../core/utils/date-time-util';
 import { trSafe } from '../../core/utils/localization-fallback';
 import type { MaintenanceModel } from '../../data/models/maintenance-model';
 import type { MaintenanceEntities } from '../../domain/entities/maintenance-entities';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { useController } from '../vehicle/use-controller';
 import { isOverdue, isWillOverdue, showsOverdueMarker, timeLeftWidget } from './maintenance-format';
 

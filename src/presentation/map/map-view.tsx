@@ -4,20 +4,8 @@ import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RemoveIcon from '@mui/icons-material/Remove';
-import StraightenIcon from '@mui/icons-material/Straighten';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  MenuItem,
-  Paper,
-  Select,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { toast } from 'react-toastify';
 import { authControllerProvider, sessionCredentials } from '../../application/auth-controller';
 import {
   type FleetController,
@@ -31,50 +19,29 @@ import {
   vehicleControllerProvider,
 } from '../../application/vehicle-controller';
 import { mapButton } from '../../component/map-button';
-import { latLng, type MapViewAdapter, type Polyline } from '../../component/map-view-adapter';
+import type { MapViewAdapter } from '../../component/map-view-adapter';
 import { deferred, type MapViewFactory, maplibreFactory } from '../../component/map-view-factory';
 import { AsyncValue } from '../../core/state/async-value';
 import { useRead, useWatch } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
-import { debugLog } from '../../core/utils/log';
 import { useDateTimeSelectContext } from '../../core/utils/use-date-time-select-context';
 import type { FleetModel } from '../../data/models/fleet-model';
-import { VehicleModel } from '../../data/models/vehicle-model';
+import type { VehicleModel } from '../../data/models/vehicle-model';
 import type { FleetEntities } from '../../domain/entities/fleet-entities';
-import { type MapEntities, VehicleLabelType } from '../../domain/entities/map-entities';
+import type { MapEntities } from '../../domain/entities/map-entities';
 import type { VehicleEntities } from '../../domain/entities/vehicle-entities';
-import { usePage, useRouter } from '../../router';
-import { distanceText, selectedVehicleText } from './map-format';
+import { usePage, useRouter } from '../../page-context';
+import { MapDistanceBadge } from './map-distance-badge';
+import { drawState, shownPolylines } from './map-drawing';
+import { MapFleetChooser } from './map-fleet-chooser';
+import { selectedVehicleText } from './map-format';
 import { type HistoryRange, MapHistoryPanel } from './map-history-panel';
 import { MapInfoPanel } from './map-info-panel';
 import { MapSearchField, MapSearchResults, useSearchResultKeys } from './map-search-panel';
 import { MapSideButtons } from './map-side-buttons';
-
-const DEFAULT_TARGET = latLng(-6.2087454, 106.8456434);
-const ERROR_TOAST = { background: '#FF3A30', color: '#FFFFFF' };
-
-/** What the map shows of the state: markers, then the measurement pins. */
-function shownPolylines(e: MapEntities): Polyline[] {
-  const out: Polyline[] = [];
-  const add = (p: Polyline | null) => {
-    if (p && !out.includes(p)) out.push(p);
-  };
-  for (const p of e.polylines) add(p);
-  if (e.showVehicleHistory) add(e.historyPolyline);
-  add(e.measurementPolyline);
-  return out;
-}
-
-function showNoVehicleToast(atTop: boolean): void {
-  toast.error(trSafe('common.no_vehicle_selected', 'No Vehicle Selected'), {
-    ...(atTop
-      ? { position: 'top-center', draggable: true, draggableDirection: 'x' }
-      : { position: 'top-right' }),
-    autoClose: 5000,
-    style: ERROR_TOAST,
-    icon: false,
-  });
-}
+import { showNoVehicleToast } from './map-toasts';
+import { useMapCanvas } from './use-map-canvas';
+import { useMapVehicles } from './use-map-vehicles';
 
 export interface MapViewProps {
   vehicleId: number | null;
@@ -146,168 +113,39 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
     });
   }, []);
 
-  // ---- vehicle updates ----
-  const onVehicles = useCallback(() => {
-    const state = vehicleController.state;
-    if (state.kind !== 'data' || !state.value.vehicles) return;
-    if (!selectedFleetRef.current) return;
-    const list = filteredVehicles();
-    if (list.length === 0) return;
-    const current = map.entities.selectedVehicle?.vehicleId ?? null;
-    const chosen =
-      current === null
-        ? (list.find((v) => vehicleId !== null && v.vehicleId === vehicleId) ?? list[0])
-        : (list.find((v) => v.vehicleId === current) ?? list[0]);
-    void map.selectVehicle(chosen);
-    if (chosen.vehicleId !== current) setSearchText(selectedVehicleText(chosen));
-    void map.createMarker(list).then(() => {
-      whenReady((a) => {
-        const { x, y } = chosen;
-        if (isFirstLoad.current && x !== null && y !== null && x !== 0 && y !== 0) {
-          a.moveCamera(latLng(y, x), 15);
-          isFirstLoad.current = false;
-        }
-      });
-    });
-  }, [vehicleController, map, filteredVehicles, vehicleId, setSearchText, whenReady]);
+  const onVehicles = useMapVehicles({
+    map,
+    vehicleController,
+    fleetController,
+    credentials,
+    fleetId,
+    vehicleId,
+    chooseFleet,
+    selectedFleetRef,
+    filteredVehicles,
+    setSearchText,
+    whenReady,
+    isTopRef,
+    mounted,
+    isFirstLoad,
+  });
 
-  // ---- start ----
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's start and end, once per opening
-  useEffect(() => {
-    mounted.current = true;
-    isFirstLoad.current = true;
-    const detach = map.attachScreen();
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      map.setShowInfoVehicle(false);
-      map.setShowHistoryVehicle(false);
-      map.setVehicleLabelType(VehicleLabelType.vehicleName);
-    });
-    void map.selectVehicle(new VehicleModel());
-    let loadingFleets = false;
-    const loadFleets = () => {
-      const { token, userId } = credentials();
-      loadingFleets = true;
-      fleetController
-        .getFleetModel(token, userId)
-        .then(
-          (list) => {
-            if (!mounted.current || list.length === 0) return;
-            const fleet = fleetId !== null ? list.find((f) => f.fleetId === fleetId) : list[0];
-            if (!fleet) return;
-            chooseFleet(fleet);
-            void vehicleController.getVehicle(userId, token);
-          },
-          () => {},
-        )
-        .finally(() => {
-          loadingFleets = false;
-        });
-    };
-    loadFleets();
-    const stopVehicles = vehicleController.subscribe(() => {
-      // A live map under another page leaves the shared state to the one on top.
-      if (!isTopRef.current) return;
-      // Fleets that failed to load are asked for again at the next vehicle reload (the tick).
-      if (fleetController.state.kind === 'error' && !loadingFleets) loadFleets();
-      onVehicles();
-    });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-      stopVehicles();
-      detach();
-    };
-  }, []);
-
-  // ---- the map view ----
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the map view lives as long as the screen
-  useEffect(() => {
-    const element = mapElement.current;
-    if (!element) return;
-    let alive = true;
-    let created: MapViewAdapter | null = null;
-    const clearPulse = map.onPulse(() => {
-      if (!isTopRef.current) return;
-      created?.setCircles(map.entities.circles);
-      followSelectionText();
-    });
-    void createMapView()
-      .then(async (a) => {
-        if (!alive) return;
-        created = a;
-        await a.create(
-          element,
-          {
-            initialCamera: { target: DEFAULT_TARGET, zoom: map.entities.zoom },
-            mapType: map.entities.mapType,
-            trafficEnabled: map.entities.trafficEnabled,
-          },
-          {
-            onCameraMove: (camera) => {
-              if (!isTopRef.current) return;
-              const s = map.entities;
-              if (s.showSearchVehicle) map.setShowSearchVehicle(false);
-              if (s.showMapTypeDropdown) map.setShowMapTypeDropdown(false);
-              if (s.showLabelDropdown) map.setShowLabelDropdown(false);
-              if (camera.zoom !== s.zoom) map.setZoom(camera.zoom);
-            },
-            onCameraIdle: () => {
-              if (!isTopRef.current || adapter.current === null) return;
-              map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
-              void map.createMarker(filteredVehicles());
-            },
-            onTap: (position) => {
-              if (!isTopRef.current) return;
-              const s = map.entities;
-              if (s.isMeasurementMode) {
-                map.addMeasurementPoint(position);
-                return;
-              }
-              setSearchText(selectedVehicleText(s.selectedVehicle));
-              if (s.showSearchVehicle) map.setShowSearchVehicle(false);
-              if (s.showMapTypeDropdown) map.setShowMapTypeDropdown(false);
-              if (s.showLabelDropdown) map.setShowLabelDropdown(false);
-            },
-          },
-        );
-        if (!alive) {
-          a.destroy();
-          return;
-        }
-        adapter.current = a;
-        drawState(a);
-        mapControllerCompleter.current.resolve(a);
-        // The first rest came before the view was known here.
-        map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
-        void map.createMarker(filteredVehicles());
-      })
-      .catch((err: unknown) => {
-        // No map (no WebGL, a failed load): the rest of the screen stays usable.
-        debugLog(`❌ Map view could not be made: ${String(err)}`);
-        if (created && adapter.current !== created) created.destroy();
-      });
-    return () => {
-      alive = false;
-      clearPulse();
-      adapter.current?.destroy();
-      adapter.current = null;
-    };
-  }, []);
+  useMapCanvas({
+    map,
+    mapElement,
+    isTopRef,
+    adapter,
+    mapControllerCompleter,
+    createMapView,
+    filteredVehicles,
+    setSearchText,
+    followSelectionText,
+  });
 
   /** Map-state listener: with the list closed and the field unfocused, it shows the selection. */
   function followSelectionText() {
     const s = map.entities;
     if (!s.showSearchVehicle && !searchFocused.current) setSearchText(selectedVehicleText(s.selectedVehicle));
-  }
-
-  function drawState(a: MapViewAdapter) {
-    const s = map.entities;
-    a.setMarkers(s.measurementMarkers.length ? [...s.markers, ...s.measurementMarkers] : s.markers);
-    a.setPolylines(shownPolylines(s));
-    a.setCircles(s.circles);
-    a.setMapType(s.mapType);
-    a.setTrafficEnabled(s.trafficEnabled);
   }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one listener for the screen's life
@@ -349,7 +187,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
       const a = adapter.current;
       if (a) {
         a.resize();
-        drawState(a);
+        drawState(a, map.entities);
         map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
       }
       onVehicles();
@@ -489,46 +327,13 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
             gap: '5px',
           }}
         >
-          <Paper data-map-control sx={{ borderRadius: '5px' }}>
-            <Select
-              size="small"
-              fullWidth
-              displayEmpty
-              value={shownFleet ? String(shownFleet.fleetId) : ''}
-              inputProps={{ 'aria-label': 'Fleet' }}
-              // Failed fleets show why the chooser is empty.
-              renderValue={fleetState.kind === 'error' ? () => String(fleetState.error) : undefined}
-              sx={{ fontSize: 14, '& fieldset': { border: 'none' } }}
-            >
-              {fleets.map((f) => (
-                // A pick runs on the entry itself: the select tells no change for the shown value.
-                <MenuItem
-                  key={f.fleetId}
-                  value={String(f.fleetId)}
-                  onClick={() => onFleetChosen(f)}
-                  sx={{ fontSize: 14, gap: 1 }}
-                >
-                  <Box
-                    component="span"
-                    sx={{
-                      bgcolor: 'primary.main',
-                      color: '#FFFFFF',
-                      fontSize: 14,
-                      borderRadius: '10px',
-                      px: 1,
-                      minWidth: 24,
-                      textAlign: 'center',
-                    }}
-                  >
-                    {f.vehicles.filter((id) => loadedIds.has(id)).length}
-                  </Box>
-                  <Box component="span" sx={{ fontSize: 14 }}>
-                    {f.fleetName}
-                  </Box>
-                </MenuItem>
-              ))}
-            </Select>
-          </Paper>
+          <MapFleetChooser
+            fleets={fleets}
+            shownFleet={shownFleet}
+            fleetState={fleetState}
+            loadedIds={loadedIds}
+            onFleetChosen={onFleetChosen}
+          />
           <MapSearchField
             text={searchText}
             inputRef={searchFocusNode}
@@ -578,29 +383,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
             endDateFocusNode={endDateFocusNode}
             onSearch={onHistorySearch}
           />
-          {e.isMeasurementMode && e.measurementPoints.length >= 2 && (
-            <Box
-              data-map-control
-              role="status"
-              aria-label="Measured distance"
-              sx={{
-                alignSelf: 'center',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                mt: 1,
-                px: 1.5,
-                py: 0.5,
-                bgcolor: 'rgba(255,255,255,0.9)',
-                borderRadius: '8px',
-                color: 'primary.main',
-                fontWeight: 700,
-              }}
-            >
-              <StraightenIcon />
-              <span>{distanceText(e.totalDistance)}</span>
-            </Box>
-          )}
+          <MapDistanceBadge e={e} />
           <Box
             data-map-control
             sx={{ alignSelf: 'center', display: 'flex', gap: '20px', my: 1.5, pointerEvents: 'auto' }}

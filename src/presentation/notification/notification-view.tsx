@@ -13,7 +13,7 @@ import { debugLog } from '../../core/utils/log';
 import type { NotificationModel } from '../../data/models/notification-model';
 import type { SyncDbStatus } from '../../domain/entities/sync-db-status';
 import { ListDataComponentController } from '../../list_data/list-data-component-controller';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { useController } from '../vehicle/use-controller';
 import { AlertList, isUnreadRecord, SURFACE_HIGH, SURFACE_LOW } from './alert-card';
 import { NotificationActions, useDeleteAllConfirmation } from './notification-actions';

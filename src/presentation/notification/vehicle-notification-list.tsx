@@ -9,7 +9,7 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import type { VehicleNotificationModel } from '../../data/models/notification-model';
 import { ListDataComponentController } from '../../list_data/list-data-component-controller';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { useController } from '../vehicle/use-controller';
 import { AlertList, isUnreadRecord } from './alert-card';
 

@@ -12,8 +12,9 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { Pin } from '../../domain/entities/pin';
 import { PinState } from '../../domain/entities/pin-state';
-import { preloadDashboard, usePage, useRouter } from '../../router';
+import { usePage, useRouter } from '../../page-context';
 import { AuthFormCard, LabeledField, SubmitButton } from '../auth/auth-frame';
+import { preloadDashboard } from '../dashboard/dashboard-lazy';
 
 interface Errors {
   pin?: string;

@@ -5,7 +5,7 @@ import { type FeedbackController, feedbackControllerProvider } from '../../appli
 import type { AsyncValue } from '../../core/state/async-value';
 import { useRead, useWatch } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
-import { usePage } from '../../router';
+import { usePage } from '../../page-context';
 
 /** A free text sent to the back end; no top bar, the system back leaves it. */
 export function FeedbackView() {

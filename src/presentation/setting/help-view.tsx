@@ -5,8 +5,8 @@ import { CentredTitleBar } from '../../component/centred-title-bar';
 import { MIN_TOUCH, touchArea } from '../../component/touch-area';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
+import { useRouter } from '../../page-context';
 import { platform } from '../../platform';
-import { useRouter } from '../../router';
 import { callLink, mailLink, mapLink } from './help-links';
 
 const IMAGES = 'assets/images/';

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Switch, Typography } from '@mui/material';
 import { CentredTitleBar } from '../../component/centred-title-bar';
 import { trSafe } from '../../core/utils/localization-fallback';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import type { SystemData } from '../../system';
 import { useSystemData } from '../../system-context';
 

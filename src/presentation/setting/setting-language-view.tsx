@@ -4,7 +4,7 @@ import { tapOnlyArea } from '../../component/tap-only-area';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { appI18n, LOCALE_PREFERENCE, useLanguage } from '../../i18n';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { System } from '../../system';
 
 const LANGUAGES: ReadonlyArray<[code: string, label: string]> = [

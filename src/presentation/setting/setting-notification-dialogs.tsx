@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { readableHost } from '../../component/readable-host';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 
 // The notification settings' messages and dialogs: a snack bar at the foot, a progress dialog
 // that each flow closes by its own handle, and yes/no questions.

@@ -29,7 +29,7 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
 import type { VehicleModel } from '../../data/models/vehicle-model';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import type { Dialogs } from './setting-notification-dialogs';
 import { ensureVehiclesLoaded } from './setting-notification-vehicles';
 import { filterAddableVehicles, filterEnabledVehicles, vehicleLabel, vehiclesWord } from './vehicle-search';

@@ -9,7 +9,7 @@ import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
 import type { VehicleModel } from '../../data/models/vehicle-model';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { useSystemData } from '../../system-context';
 import { useDialogs } from './setting-notification-dialogs';
 import { EnabledVehiclesModal } from './setting-notification-sheets';

@@ -17,7 +17,7 @@ import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
 import { PinState } from '../../domain/entities/pin-state';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { System } from '../../system';
 
 function settingItem(onTap: () => void, label: string) {

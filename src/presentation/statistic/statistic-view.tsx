@@ -5,7 +5,7 @@ import { authControllerProvider } from '../../application/auth-controller';
 import { CentredTitleBar } from '../../component/centred-title-bar';
 import { AsyncValue } from '../../core/state/async-value';
 import { trSafe } from '../../core/utils/localization-fallback';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { useScreenBuild } from '../common/use-screen-build';
 import { SURFACE_CONTAINER_HIGH, SURFACE_CONTAINER_LOW } from '../dashboard/dashboard-colours';
 import { useController } from '../vehicle/use-controller';

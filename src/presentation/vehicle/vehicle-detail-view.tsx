@@ -28,7 +28,7 @@ import {
 import { trSafe } from '../../core/utils/localization-fallback';
 import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
 import { immobilizerCountsAsOn, VehicleModel } from '../../data/models/vehicle-model';
-import { useRouter } from '../../router';
+import { useRouter } from '../../page-context';
 import { TERTIARY } from '../../theme';
 import { decimalText } from '../map/map-format';
 import { _VehicleNotificationList } from '../notification/vehicle-notification-list';
