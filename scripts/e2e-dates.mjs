@@ -3,13 +3,13 @@
 // rather than on the days it happens to hit. Takes the same variables as `npm run test:e2e`.
 import { spawnSync } from 'node:child_process';
 
+// The session spec is not among them: it moves the clock only by the sign-in's one-second delays.
 const SPECS = [
   'e2e/history.spec.ts',
   'e2e/map.spec.ts',
   'e2e/map-panels.spec.ts',
   'e2e/statistics.spec.ts',
   'e2e/alerts.spec.ts',
-  'e2e/session.spec.ts',
   'e2e/work-account.spec.ts',
 ];
 
