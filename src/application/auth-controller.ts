@@ -238,6 +238,8 @@ export class AuthController extends Controller<AsyncValue<User>> {
     await cleared;
     this.router.go('/login');
     System.data.pinVerified = false;
+    // A tap that came while the session was being cleared was held for the user who left.
+    System.data.heldNotificationTap = null;
     debugLog('🔴 Logged out');
   }
 

@@ -201,11 +201,26 @@ describe('a notification tap before the PIN is passed', () => {
     expect(paths()).toEqual(['/dashboard']);
   });
 
-  it('is dropped by a logout', async () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'before it',
+      () => {
+        tap();
+        return s.auth.logout();
+      },
+    ],
+    [
+      'while it clears the session',
+      () => {
+        const out = s.auth.logout();
+        tap();
+        return out;
+      },
+    ],
+  ])('is dropped by a logout, also one it lands %s', async (_n, tapAndLogout) => {
     s = setUp();
     await storeSession(s.platform, {}, '2468');
-    tap();
-    await s.auth.logout();
+    await tapAndLogout();
     await s.auth.login('KSTL', 'pw', 'andi');
     await vi.advanceTimersByTimeAsync(1000);
     await s.pins.savePin(new Pin('1357'), s.screen);
