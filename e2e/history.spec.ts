@@ -136,8 +136,10 @@ test.describe('history form', () => {
     await dates.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(field(page, 'Start Date')).toHaveValue('');
-    // The latest selectable day is today.
+    // The latest selectable day is today; on a month's last day tomorrow is in a month that
+    // cannot be shown.
     await field(page, 'Start Date').click();
+    await expect(await dayCell(dates, daysAgo(0))).toBeEnabled();
     const tomorrow = daysAgo(-1);
     if (tomorrow.getMonth() === daysAgo(0).getMonth())
       await expect(await dayCell(dates, tomorrow)).toBeDisabled();

@@ -536,28 +536,27 @@ test.describe('notification settings', () => {
       .click();
   }
 
-  /** Contrast of a text's colour on the first background behind it, as the contrast guidelines reckon it. */
+  /** Contrast of a text's colour on what is painted behind it (see-through layers blended), as the contrast guidelines reckon it. */
   const contrastOf = (text: Locator) =>
     text.evaluate((el) => {
-      const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-      const luminance = (css: string) => {
-        const [r, g, b] = rgb(css).map((c) => {
+      const rgba = (css: string) => {
+        const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+        return [r, g, b, a];
+      };
+      const over = (top: number[], below: number[]) =>
+        top.slice(0, 3).map((c, i) => c * top[3] + below[i] * (1 - top[3]));
+      const luminance = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((c) => {
           const v = c / 255;
           return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
         });
         return 0.2126 * r + 0.7152 * g + 0.0722 * b;
       };
-      let node: Element | null = el;
-      let background = 'rgb(255, 255, 255)';
-      while (node) {
-        const bg = getComputedStyle(node).backgroundColor;
-        if (rgb(bg).length === 3 || rgb(bg)[3] === 1) {
-          background = bg;
-          break;
-        }
-        node = node.parentElement;
-      }
-      const [a, b] = [luminance(getComputedStyle(el).color), luminance(background)];
+      const layers: number[][] = [];
+      for (let node: Element | null = el; node; node = node.parentElement)
+        layers.push(rgba(getComputedStyle(node).backgroundColor));
+      const background = layers.reduceRight((below, layer) => over(layer, below), [255, 255, 255]);
+      const [a, b] = [luminance(over(rgba(getComputedStyle(el).color), background)), luminance(background)];
       return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
     });
 

@@ -80,6 +80,7 @@ describe('HistoryModel.fromJson', () => {
     ['lon a word', withKeys({ lon: 'east' }), { lon: null }, LON_NOTE],
     ['lon NaN text', withKeys({ lon: 'NaN' }), { lon: null }, LON_NOTE],
     ['lon a list holding a number', withKeys({ lon: [106.8] }), { lon: null }, LON_NOTE],
+    ['lon a text with blanks around it', withKeys({ lon: ' 106.84 ' }), { lon: null }, LON_NOTE],
     [
       'lat a list holding a text',
       withKeys({ lat: ['-6.2'] }),
