@@ -6,13 +6,6 @@ import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
 import { System } from './system';
 
-/** The unauthorized callback: ends the session through the session controller. */
-export function unauthorizedCallback(root: ProviderContainer): void {
-  const auth = root.read(authControllerProvider);
-  // The logout also leaves the user's push topic.
-  auth.logout().catch((e) => debugLog(`❌ Logout after 401 failed: ${String(e)}`));
-}
-
 /** The periodic tick: reloads what the signed-in user is looking at. None of it is awaited. */
 export function autoRefreshTick(root: ProviderContainer): void {
   const user = root.read(authControllerProvider).user;

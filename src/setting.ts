@@ -1,9 +1,10 @@
 import { appSettings } from './app-settings';
+import { unauthorizedCallback } from './application/unauthorized-callback';
 import { testBase } from './core/constants/end-point';
 import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
 import { platform } from './platform';
-import { System } from './system';
+import { System, type SystemData } from './system';
 import { buildTheme } from './theme';
 
 export const APP_ID = 'com.galdrin.kestralune';
@@ -15,9 +16,20 @@ export function usesTestApi(versionName: string): boolean {
 }
 
 // The tick reaches the vehicle, dashboard and alert controllers, which the sign-in does not need:
-// their code loads at the first tick or 401 (or while the app is idle, with the screens).
+// their code loads at the first tick (or while the app is idle, with the screens).
 function _tickModule() {
   return import('./auto-refresh-tick');
+}
+
+/**
+ * The callback a 401 runs: the logout starts at once, so a sign-in answered 401 publishes its
+ * failure after the session was reset and ends in the error state.
+ */
+export function unauthorizedCallbackOf(data: SystemData): () => void {
+  return () => {
+    const root = data.rootRef;
+    if (root) unauthorizedCallback(root);
+  };
 }
 
 /** The configuration step of start-up: runs again at every start, stores nothing. */
@@ -31,10 +43,7 @@ export async function setting(): Promise<void> {
   const pieces = info.version.split('-');
   if (usesTestApi(info.version)) data.endPoint.url = testBase();
   else if (pieces.length === 1) debugLog('using api production');
-  data.onUnAuthorized = () => {
-    const root = data.rootRef;
-    if (root) void _tickModule().then((m) => m.unauthorizedCallback(root));
-  };
+  data.onUnAuthorized = unauthorizedCallbackOf(data);
   data.onAutoRefresh = (root: ProviderContainer) => void _tickModule().then((m) => m.autoRefreshTick(root));
   data.themeData = buildTheme();
   data.permissions = ['notification'];

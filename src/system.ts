@@ -5,6 +5,7 @@ import {
   retryPendingTopicUnsubscriptions,
   storedUserId,
 } from './core/services/pending-topic-unsubscriptions';
+import { SessionLifecycle } from './core/services/session-lifecycle';
 import type { ProviderContainer } from './core/state/provider';
 import { debugLog } from './core/utils/log';
 import { Databases } from './db_migration/databases';
@@ -71,6 +72,8 @@ export class SystemData {
 
   /** The vehicle of a notification tapped before the PIN was passed; opened once it is. */
   heldNotificationTap: number | null = null;
+  /** Who is signed in, and the one way every session ends. */
+  readonly session: SessionLifecycle = new SessionLifecycle(this);
   autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
   onAutoRefresh: ((root: ProviderContainer) => void) | null = null;
   /** Started by initFCM; resolves when the push set-up has finished (successfully or not). */

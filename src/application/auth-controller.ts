@@ -1,10 +1,8 @@
 import type { Failure } from '../core/error/failure';
-import { localNotificationsPlugin } from '../core/services/local-notifications-plugin';
-import {
-  leaveUserTopic,
-  retryPendingTopicUnsubscriptions,
-  storedUserId,
-} from '../core/services/pending-topic-unsubscriptions';
+import { openHeldNotificationTap } from '../core/services/notification-tap';
+import { retryPendingTopicUnsubscriptions } from '../core/services/pending-topic-unsubscriptions';
+import { subscribeUserTopic, unsubscribeUserTopic } from '../core/services/push-topics';
+import { realId } from '../core/services/session-lifecycle';
 import { AsyncValue } from '../core/state/async-value';
 import { Controller } from '../core/state/controller';
 import { provider, type Ref } from '../core/state/provider';
@@ -35,10 +33,6 @@ export interface SignInOptions {
 
 /** The session: loading, the signed-in user, or the failure of the last sign-in. */
 export class AuthController extends Controller<AsyncValue<User>> {
-  private readonly sessionEndedListeners = new Set<() => void>();
-  // Counts logouts, so an operation that was under way when one happened cannot bring the
-  // logged-out user back.
-  private logouts = 0;
   // The user a password change under way noted; a change started while that one is loading
   // restores this one on failure instead of the loading state.
   private passwordChangeUser: User | undefined;
@@ -52,29 +46,28 @@ export class AuthController extends Controller<AsyncValue<User>> {
     return AsyncValue.valueOf(this.state);
   }
 
+  /** The process-wide session every controller's sign-in and logout goes through. */
+  private get lifecycle() {
+    return System.data.session;
+  }
+
   /**
-   * Runs the listener whenever one user's session ends: at logout and when another user signs in.
+   * Runs the listener whenever one user's session ends, whichever controller or path ends it.
    * Controllers holding a user's data register here to drop it. Gives the unregister function.
    */
   onSessionEnded(listener: () => void): () => void {
-    this.sessionEndedListeners.add(listener);
-    return () => this.sessionEndedListeners.delete(listener);
+    return this.lifecycle.onSessionEnded(listener);
   }
 
-  private endSession(): void {
-    // Nothing of the user who leaves stays on the phone: no tap of theirs waits to open, and
-    // their alerts leave the tray.
-    System.data.heldNotificationTap = null;
-    localNotificationsPlugin()
-      .removeAll()
-      .catch((e) => debugLog(`❌ Removing the shown notifications failed: ${String(e)}`));
-    for (const listener of [...this.sessionEndedListeners]) {
-      try {
-        listener();
-      } catch (e) {
-        debugLog(`❌ Resetting user data failed: ${String(e)}`);
-      }
-    }
+  /**
+   * A session ended elsewhere (the PIN screen's "Re-login" on a controller of its own) signs this
+   * one out too, so nothing goes on loading for the user who left. A sign-in under way keeps its
+   * loading state and publishes its own outcome.
+   */
+  followSessionEnds(): void {
+    this.lifecycle.onSessionEnded(() => {
+      if (this.state.kind === 'data') this.state = AsyncValue.data(User.empty());
+    });
   }
 
   private get router() {
@@ -129,41 +122,47 @@ export class AuthController extends Controller<AsyncValue<User>> {
   ): void {
     if (user.token === null) user.token = '';
     AuthSessionStore.storeUser(user).catch((e) => debugLog(`❌ Storing the user failed: ${String(e)}`));
-    const prevId = previous?.userId;
-    if (isSwitchUser || (prevId !== null && prevId !== undefined && prevId !== 0 && prevId !== user.userId))
-      this.endSession();
+    const lifecycle = this.lifecycle;
+    // Who is signed in on the phone, whatever this controller's state holds after a failed attempt
+    // or a session that could not be restored.
+    const leaving = lifecycle.signedInUserId();
+    const left =
+      isSwitchUser || (leaving !== null && leaving !== user.userId)
+        ? { userId: leaving, done: lifecycle.end(leaving) }
+        : null;
+    lifecycle.began(user);
     this.state = AsyncValue.data(user);
-    this.updateTopic(previous, user);
+    this.updateTopic(previous, user, left);
     void retryPendingTopicUnsubscriptions(System.data.pushMessaging, user.userId);
     const data = System.data;
     if (!isSwitchUser && data.pinVerified) return;
     // The PIN step cannot be skipped: nothing stays under the sign-in page for a back gesture
     // to reach, and the PIN screen opens even if that page has closed meanwhile.
     const originKept = this.router.keepOnly(origin);
-    const logouts = this.logouts;
+    const session = lifecycle.number;
     if (isSwitchUser) {
       data.pinVerified = false;
       AuthSessionStore.deletePin().catch((e) => debugLog(`❌ Deleting the PIN failed: ${String(e)}`));
-      this.navigateToPin(PinState.create, origin, originKept, logouts);
+      this.navigateToPin(PinState.create, origin, originKept, session);
       return;
     }
     AuthSessionStore.readPin().then(
       (pin) =>
-        this.navigateToPin(pin === '' ? PinState.create : PinState.validate, origin, originKept, logouts),
+        this.navigateToPin(pin === '' ? PinState.create : PinState.validate, origin, originKept, session),
       (e) => {
         // A stored PIN that cannot be read can never be checked: the user, just signed in,
         // sets a new one instead of being left on the sign-in form.
         debugLog(`❌ Reading the PIN failed: ${String(e)}`);
         AuthSessionStore.deletePin().catch((err) => debugLog(`❌ Deleting the PIN failed: ${String(err)}`));
-        this.navigateToPin(PinState.create, origin, originKept, logouts);
+        this.navigateToPin(PinState.create, origin, originKept, session);
       },
     );
   }
 
-  private navigateToPin(state: PinState, origin: Page, originKept: boolean, logouts: number): void {
+  private navigateToPin(state: PinState, origin: Page, originKept: boolean, session: number): void {
     const open = () => {
       // A session that has ended since asks for no PIN.
-      if (this.logouts !== logouts) return;
+      if (!this.lifecycle.isCurrent(session)) return;
       const router = this.router;
       if (router.top === origin) router.replace('/pin', state);
       else router.go('/pin', state);
@@ -173,53 +172,59 @@ export class AuthController extends Controller<AsyncValue<User>> {
     else setTimeout(open, NAVIGATION_DELAY_MS);
   }
 
-  private updateTopic(previous: User | undefined, user: User): void {
+  /**
+   * The noted user's topic (the empty user's "0" at a first sign-in) and the topic of a session
+   * that ended are left first; the new user's topic is joined only when both succeeded.
+   */
+  private updateTopic(
+    previous: User | undefined,
+    user: User,
+    left: { userId: number | null; done: Promise<boolean> } | null,
+  ): void {
     const push = System.data.pushMessaging;
     const subscribe = () => {
-      if (user.userId === null) return;
-      const topic = String(user.userId);
-      push.subscribeToTopic(topic).then(
-        () => debugLog(`🔴 Subscribe to topic: ${topic} success`),
-        (e) => debugLog(`🔴 Subscribe to topic: ${topic} error: ${String(e)}`),
-      );
+      if (user.userId !== null) void subscribeUserTopic(push, user.userId);
     };
-    if (!previous || previous.userId === null) {
+    const noted = previous?.userId ?? null;
+    const leaves: Promise<boolean>[] = [];
+    if (noted !== null && noted !== left?.userId) leaves.push(unsubscribeUserTopic(push, noted));
+    if (left) leaves.push(left.done);
+    if (leaves.length === 0) {
       subscribe();
       return;
     }
-    const old = String(previous.userId);
-    push.unsubscribeFromTopic(old).then(
-      () => {
-        debugLog(`🔴 Unsubscribe from topic: ${old} success`);
-        subscribe();
-      },
-      (e) => debugLog(`🔴 Unsubscribe from topic: ${old} error: ${String(e)}`),
-    );
+    void Promise.all(leaves).then((done) => {
+      if (done.every(Boolean)) subscribe();
+    });
   }
 
   /** Publishes the stored user (the dashboard calls this when it opens). */
   async loadUser(): Promise<void> {
+    const lifecycle = this.lifecycle;
+    const session = lifecycle.number;
     const result = await this.ref.read(authRepositoryProvider).chekSessionAndPin();
+    // Read before a logout that has happened since: that user does not come back.
+    if (!lifecycle.isCurrent(session)) return;
     result.fold(
       (failure) => this.publishFailure(failure),
-      (session) => {
-        this.state = AsyncValue.data(session.user);
+      (stored) => {
+        this.state = AsyncValue.data(stored.user);
+        if (realId(stored.user.userId) === null) return;
+        lifecycle.began(stored.user);
+        // A tap held at a PIN made over a stored session opens now that the session can send.
+        openHeldNotificationTap(this.router);
       },
     );
   }
 
   /** The one way out: work-account sign-out, stored session cleared, empty user, only "/login". */
   async logout(): Promise<void> {
-    this.logouts++;
-    // Read before anything is cleared: a change under way holds the user only in its note, and a
-    // controller without a user (the PIN screen's own) ends the session stored on the device.
-    const leaving =
-      signedInId(this.user) ??
-      signedInId(this.passwordChangeUser) ??
-      storedUserId(System.data.sharedPreferences);
-    if (leaving !== null) void leaveUserTopic(System.data.pushMessaging, leaving);
-    this.passwordChangeUser = undefined;
     const loginType = this.user?.loginType;
+    // Ends the session of the user signed in on the phone, whichever controller runs this (the
+    // PIN screen's own holds no user): their topic, tray, held tap and data go at once.
+    this.lifecycle.end();
+    this.passwordChangeUser = undefined;
+    System.data.pinVerified = false;
     if (loginType === 'microsoft') {
       try {
         await this.ref.read(azureAdServiceProvider)(this.router).logout();
@@ -232,7 +237,6 @@ export class AuthController extends Controller<AsyncValue<User>> {
     );
     this.state = AsyncValue.data(User.empty());
     System.data.resetNotificationSwitch();
-    this.endSession();
     // Waited for, so that "/login" finds no session left to restore; and "/login" becomes the
     // only page, so going back cannot show a screen of the user who has left.
     await cleared;
@@ -251,17 +255,20 @@ export class AuthController extends Controller<AsyncValue<User>> {
     userName: string,
   ): Promise<void> {
     const before = this.state;
-    const logouts = this.logouts;
+    const lifecycle = this.lifecycle;
+    const session = lifecycle.number;
     const noted = this.user ?? (before.kind === 'loading' ? this.passwordChangeUser : undefined);
     this.passwordChangeUser = noted;
     this.state = AsyncValue.loading();
     const result = await this.ref
       .read(authRepositoryProvider)
       .changePassword(newPassword, oldPassword, token, userName);
+    // The note served this change only; a later one starts from the state again.
+    if (this.passwordChangeUser === noted) this.passwordChangeUser = undefined;
     result.fold(
       () => {
         // A 401 has logged out meanwhile: the previous user must not come back.
-        if (this.logouts === logouts) {
+        if (lifecycle.isCurrent(session)) {
           if (noted) this.state = AsyncValue.data(noted);
           else if (before.kind !== 'loading') this.state = before;
         }
@@ -269,6 +276,7 @@ export class AuthController extends Controller<AsyncValue<User>> {
       },
       (user) => {
         AuthSessionStore.storeUser(user).catch((e) => debugLog(`❌ Storing the user failed: ${String(e)}`));
+        lifecycle.began(user);
         this.state = AsyncValue.data(user);
         showSuccessToast(trSafe('change_password.success', 'Success'));
         onSuccess();
@@ -277,13 +285,11 @@ export class AuthController extends Controller<AsyncValue<User>> {
   }
 }
 
-/** The id of a signed-in user; none for the empty user (id 0) or a user without an id. */
-function signedInId(user: User | undefined): number | null {
-  const id = user?.userId;
-  return id === null || id === undefined || id === 0 ? null : id;
-}
-
-export const authControllerProvider = provider((ref) => new AuthController(ref), 'authControllerProvider');
+export const authControllerProvider = provider((ref) => {
+  const controller = new AuthController(ref);
+  controller.followSessionEnds();
+  return controller;
+}, 'authControllerProvider');
 
 /** The session's token and user id as other features send them: "" and 0 without a user. */
 export function sessionCredentials(controller: AuthController): { token: string; userId: number } {

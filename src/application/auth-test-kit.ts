@@ -1,6 +1,5 @@
 // Shared set-up of the session's unit tests: fake platform, fresh services holder, fake HTTP.
 import { readFileSync } from 'node:fs';
-import { unauthorizedCallback } from '../auto-refresh-tick';
 import { NetworkService } from '../core/services/network-service';
 import { ProviderContainer } from '../core/state/provider';
 import { User } from '../data/models/user';
@@ -10,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { azureAdServiceProvider, fakeAzureAdFactory } from '../provider/azure-ad-service-provider';
 import { routerProvider } from '../router-core';
 import { FakeAzureFacility } from '../services/azure-ad-service.fake';
+import { unauthorizedCallbackOf } from '../setting';
 import { System } from '../system';
 
 export interface SentRequest {
@@ -37,7 +37,8 @@ export function startSession(responder: Responder = () => ({ status: 404, body: 
   const facility = new FakeAzureFacility({ accessToken: 'aad-token' });
   const container = new ProviderContainer([[azureAdServiceProvider, fakeAzureAdFactory(facility)]]);
   data.rootRef = container;
-  data.onUnAuthorized = () => unauthorizedCallback(container);
+  // The callback the app installs, so the tests see its timing.
+  data.onUnAuthorized = unauthorizedCallbackOf(data);
   const requests: SentRequest[] = [];
   const kit = { respond: responder };
   NetworkService.fetchImpl = async (input, init) => {

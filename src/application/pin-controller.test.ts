@@ -158,17 +158,30 @@ describe('a notification tap before the PIN is passed', () => {
   const paths = () => s.router.pages.map((p) => p.path);
   const mapOf17 = { path: '/maps', extra: { vehicleId: 17, fleetId: null } };
 
-  it.each<[string, () => Promise<void>]>([
-    ['the stored session is unlocked', () => s.pins.validatePin(new Pin('2468'), s.screen)],
-    ['a PIN is created', () => s.pins.savePin(new Pin('1357'), s.screen)],
-  ])('is held on the PIN screen and opens the map once %s', async (_n, passPin) => {
+  it('is held on the PIN screen and opens the map once the stored session is unlocked', async () => {
     s = setUp();
     await storeSession(s.platform, {}, '2468');
     tap();
     expect(paths()).toEqual(['/login']);
-    await passPin();
+    await s.pins.validatePin(new Pin('2468'), s.screen);
     expect(paths()).toEqual(['/dashboard', '/maps']);
     expect(s.router.top).toMatchObject(mapOf17);
+  });
+
+  it('made over a stored session without a PIN, opens only once the dashboard publishes the user', async () => {
+    s = setUp();
+    await storeSession(s.platform, { token: 'stored-token' });
+    tap();
+    await s.pins.savePin(new Pin('1357'), s.screen);
+    // The session holds no token yet: the map would send "Bearer " and be logged out.
+    expect(paths()).toEqual(['/dashboard']);
+    expect(s.data.heldNotificationTap).toBe(17);
+    await s.auth.loadUser();
+    expect(paths()).toEqual(['/dashboard', '/maps']);
+    expect(s.router.top).toMatchObject(mapOf17);
+    expect(s.auth.user?.token).toBe('stored-token');
+    expect(s.platform.preferences.getString('user')).not.toBeNull();
+    expect(await s.platform.secureStore.get('pin')).toBe('1357');
   });
 
   it('is held while the unlock signs in again, and never opens over the PIN screen', async () => {

@@ -47,11 +47,15 @@ export function handleNotificationTap(
   });
 }
 
-/** Opens the map of a tap held before the PIN was passed, if any; the PIN step calls it at the end. */
+/**
+ * Opens the map of a tap held before the PIN was passed, if any, once the session holds the
+ * signed-in user with a token (the map sent without one would log out). The PIN step and the
+ * publication of the stored user call it.
+ */
 export function openHeldNotificationTap(router: AppRouter): void {
   const data = System.data;
   const id = data.heldNotificationTap;
-  if (id === null || !data.pinVerified) return;
+  if (id === null || !data.pinVerified || !data.session.hasToken) return;
   data.heldNotificationTap = null;
   openMap(router, id);
 }

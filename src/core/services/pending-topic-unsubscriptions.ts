@@ -41,17 +41,24 @@ export function pendingTopicUnsubscriptions(): Promise<string[]> {
   return update((topics) => topics);
 }
 
-async function tryLeave(push: PushMessaging, topic: string): Promise<void> {
+async function tryLeave(push: PushMessaging, topic: string): Promise<boolean> {
   const left = await unsubscribeUserTopic(push, Number(topic));
-  if (left) await update((topics) => topics.filter((t) => t !== topic));
+  if (left)
+    await update((topics) => topics.filter((t) => t !== topic)).catch((e) =>
+      debugLog(`⚠️ Could not forget left topic ${topic}: ${String(e)}`),
+    );
+  return left;
 }
 
 // Leaves under way, by topic: the settings' logout and the session's logout both leave the same
 // topic at once, and the push service is asked only once.
-const leaving = new Map<string, Promise<void>>();
+const leaving = new Map<string, Promise<boolean>>();
 
-/** Leaves the user's topic; remembered first, forgotten once the push service confirms it. Never fails. */
-export function leaveUserTopic(push: PushMessaging, userId: number): Promise<void> {
+/**
+ * Leaves the user's topic; remembered first, forgotten once the push service confirms it. Never
+ * fails; gives whether the push service confirmed it.
+ */
+export function leaveUserTopic(push: PushMessaging, userId: number): Promise<boolean> {
   const topic = userTopic(userId);
   const running = leaving.get(topic);
   if (running) return running;
@@ -60,13 +67,16 @@ export function leaveUserTopic(push: PushMessaging, userId: number): Promise<voi
   return run;
 }
 
-async function leave(push: PushMessaging, topic: string): Promise<void> {
+async function leave(push: PushMessaging, topic: string): Promise<boolean> {
   try {
     await update((topics) => (topics.includes(topic) ? topics : [...topics, topic]));
   } catch (e) {
     debugLog(`⚠️ Could not remember topic ${topic} to leave: ${String(e)}`);
   }
-  await tryLeave(push, topic).catch((e) => debugLog(`⚠️ Leaving topic ${topic} failed: ${String(e)}`));
+  return tryLeave(push, topic).catch((e) => {
+    debugLog(`⚠️ Leaving topic ${topic} failed: ${String(e)}`);
+    return false;
+  });
 }
 
 /**
