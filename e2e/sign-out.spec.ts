@@ -80,6 +80,7 @@ const listCard = (page: Page, number: string) =>
     .getByRole('listitem')
     .filter({ has: page.getByText(number, { exact: true }) });
 
+const mapSearch = (page: Page) => shownRoute(page, '/maps').getByRole('textbox', { name: 'Search' });
 const mapFleetChooser = (page: Page) => shownRoute(page, '/maps').getByRole('combobox', { name: 'Fleet' });
 /** Zooms the shown map out until the whole city is in view. */
 async function wholeCity(page: Page) {
@@ -129,6 +130,14 @@ async function firstUserLooksAround(page: Page) {
   await openFromDashboard(page, 'Maps');
   await wholeCity(page);
   await expect.poll(() => vehicleMarkers(page)).toContain(FIRST_ONLY.id);
+  // A vehicle only this user sees is selected when the session ends.
+  await shownRoute(page, '/maps').getByRole('button', { name: 'Clear search', exact: true }).click();
+  await shownRoute(page, '/maps')
+    .getByRole('listbox', { name: 'Search results' })
+    .getByRole('option')
+    .filter({ hasText: FIRST_ONLY.name })
+    .click();
+  await expect(mapSearch(page)).toHaveValue(`${FIRST_ONLY.number} | ${FIRST_ONLY.name}`);
   await mapFleetChooser(page).click();
   await expect(page.getByRole('option')).toHaveCount(fleetsOf(FIRST.userId).length);
   await closeMenu(page);
@@ -151,11 +160,41 @@ async function firstUserLooksAround(page: Page) {
   await expect(shownRoute(page, '/dashboard')).toBeVisible();
 }
 
-/** The next user sees their own fleets, vehicles, alerts and alert settings only, at once. */
-async function nextUserSeesOnlyTheirs(page: Page) {
+/**
+ * The next user sees their own fleets, vehicles, alerts and alert settings only, at once: each
+ * screen is opened before any other has loaded what it shows.
+ */
+async function nextUserSeesOnlyTheirs(page: Page, backend: Backend) {
   const fleetNames = fleetsOf(NEXT.userId).map((f) => f.name);
 
+  // The alert settings list the vehicles already loaded, when there are any.
+  await openNotificationSettings(page);
+  await expect(
+    enabledSheet(page).getByText('No vehicles have notifications enabled', { exact: true }),
+  ).toBeVisible();
+  await enabledSheet(page).getByRole('button', { name: 'Add Vehicle', exact: true }).click();
+  const boxes = addSheet(page).getByRole('checkbox');
+  await expect(boxes).toHaveCount(nextVehicleNames.length);
+  const names = await boxes.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  expect(names.sort()).toEqual(nextVehicleNames);
+  for (const box of await boxes.all()) await expect(box).not.toBeChecked();
+  await addSheet(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(addSheet(page)).toBeHidden();
+  await enabledSheet(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(enabledSheet(page)).toBeHidden();
+  await back(page, '/setting-notification');
+  await back(page, '/settings');
+
+  // While the map waits for the fleets it draws no vehicle and offers no fleet.
+  await backend.fault('/Mobile/GetFleets', { hold: true, times: 1 });
   await openFromDashboard(page, 'Maps');
+  await expect.poll(() => backend.held()).toBe(1);
+  await page.waitForFunction(() => (window as { __mapTestHook?: MapHook }).__mapTestHook?.ready() === true);
+  expect(await call(page, 'markers')).toEqual([]);
+  await expect(mapFleetChooser(page)).toHaveText('');
+  // No vehicle is selected.
+  await expect(mapSearch(page)).toHaveValue(' | ');
+  await backend.release();
   await wholeCity(page);
   await expect.poll(() => vehicleMarkers(page)).toEqual([...nextFirstFleet.vehicleIds].sort((a, b) => a - b));
   await mapFleetChooser(page).click();
@@ -181,18 +220,6 @@ async function nextUserSeesOnlyTheirs(page: Page) {
   const theirs = await syncInbox(page);
   expect(new Set(theirs.map((a) => a.user_id))).toEqual(new Set([NEXT.userId]));
   await expect(inbox(page).getByRole('listitem')).toHaveText(theirs.slice(0, 10).map(shownAlert));
-  await back(page, '/notification');
-
-  await openNotificationSettings(page);
-  await expect(
-    enabledSheet(page).getByText('No vehicles have notifications enabled', { exact: true }),
-  ).toBeVisible();
-  await enabledSheet(page).getByRole('button', { name: 'Add Vehicle', exact: true }).click();
-  const boxes = addSheet(page).getByRole('checkbox');
-  await expect(boxes).toHaveCount(nextVehicleNames.length);
-  const names = await boxes.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  expect(names.sort()).toEqual(nextVehicleNames);
-  for (const box of await boxes.all()) await expect(box).not.toBeChecked();
 }
 
 async function changePassword(page: Page) {
@@ -312,7 +339,7 @@ test.describe('after every way a session ends, the next user sees only their own
         await page.getByRole('button', { name: 'Submit' }).click();
       }
       await expect(shownRoute(page, '/dashboard')).toBeVisible();
-      await nextUserSeesOnlyTheirs(page);
+      await nextUserSeesOnlyTheirs(page, backend);
       expect(await clock.noTickSinceLast()).toBe(true);
       await clock.pastNextTick();
       await expect
