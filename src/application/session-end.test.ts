@@ -3,7 +3,14 @@ import { NetworkService } from '../core/services/network-service';
 import { PENDING_TOPICS_ENTRY, storedUserId } from '../core/services/pending-topic-unsubscriptions';
 import type { ProviderContainer } from '../core/state/provider';
 import { AuthController, authControllerProvider, sessionCredentials } from './auth-controller';
-import { initTestLocalization, ok, SIGN_IN_ANSWER, startSession, storeSession } from './auth-test-kit';
+import {
+  initTestLocalization,
+  ok,
+  SIGN_IN_ANSWER,
+  startSession,
+  storeSession,
+  TRAY_ALERT,
+} from './auth-test-kit';
 import { dashboardControllerProvider } from './dashboard-controller';
 import { fleetControllerProvider } from './fleet-controller';
 import { fleetUtilizationControllerProvider } from './fleet-utilization-controller';
@@ -52,18 +59,7 @@ async function signedIn(): Promise<Session & { auth: AuthController }> {
   return { ...s, auth };
 }
 
-function showAlert(s: Session) {
-  return s.platform.localNotifications.show({
-    id: 9,
-    title: 'Overspeed',
-    body: '92 km/h',
-    payload: 'vehicle_notification_3',
-    channel: { id: 'c', name: 'C', importance: 'max', vibration: true, lights: true, showBadge: true },
-    smallIcon: 'notif_icon_2',
-    largeIcon: 'notif_icon_2',
-    autoCancel: true,
-  });
-}
+const showAlert = (s: Session) => s.platform.localNotifications.show(TRAY_ALERT);
 
 const auth = (s: Session) => s.container.read(authControllerProvider);
 
