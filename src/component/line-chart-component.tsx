@@ -52,14 +52,15 @@ interface Point {
   label: string;
 }
 
-function BottomLabel({
+/** A bottom label: the point's label, its first line, then the rest on a second line. */
+function bottomTitleWidgets({
   x,
   y,
   payload,
   labels,
 }: {
-  x?: number;
-  y?: number;
+  x?: number | string;
+  y?: number | string;
   payload?: { value: number };
   labels: readonly string[];
 }) {
@@ -182,7 +183,7 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
         height={30}
         tickLine={false}
         axisLine={false}
-        tick={<BottomLabel labels={entities.labels} />}
+        tick={(props) => bottomTitleWidgets({ ...props, labels: entities.labels })}
       />
       <YAxis
         type="number"
