@@ -85,7 +85,7 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
       () => this.radarTick(),
     );
     this.session.onSessionEnded(() => this.resetUserData());
-    void this._initBitmaps();
+    void this.initBitmaps();
   }
 
   get radarTimer(): ReturnType<typeof setInterval> | null {
@@ -162,8 +162,8 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
 
   // ---- images and marker runs ----
 
-  private async _initBitmaps(): Promise<void> {
-    await this.bitmaps._initBitmaps();
+  private async initBitmaps(): Promise<void> {
+    await this.bitmaps.initBitmaps();
   }
 
   createVehicleMarker(visible: readonly VehicleModel[]): Marker[] {
@@ -175,8 +175,8 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   }
 
   /** The label image for a text, from the cache or newly painted. */
-  _createTextMarkerWithCache(text: string): Promise<MarkerImage> {
-    return this.markerBuilding._createTextMarkerWithCache(text);
+  createTextMarkerWithCache(text: string): Promise<MarkerImage> {
+    return this.markerBuilding.createTextMarkerWithCache(text);
   }
 
   /** Labels for the first 250 visible vehicles; each distinct text is painted once, 5 at a time. */
@@ -259,8 +259,8 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
     this.pulse.radarTick();
   }
 
-  _updateRadarCircle(vehicle: VehicleModel): void {
-    this.pulse._updateRadarCircle(vehicle);
+  updateRadarCircle(vehicle: VehicleModel): void {
+    this.pulse.updateRadarCircle(vehicle);
   }
 
   _clearRadarCircle(publish = true): void {

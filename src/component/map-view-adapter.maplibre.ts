@@ -13,7 +13,7 @@ import { InfoWindows } from './map/info-windows';
 import { VehicleLabels } from './map/labels';
 import type { MarkerLayer, SourceLayers } from './map/layer';
 import { MEASUREMENT_LINE_ID, MeasurementLine, MeasurementPins } from './map/measurement';
-import { SelectionPulse, SelectionRing } from './map/selection';
+import { PulseCircles, SelectionRing } from './map/selection';
 import { TrailLine } from './map/trail';
 import { VehicleDiscs } from './map/vehicle-discs';
 import {
@@ -45,7 +45,7 @@ interface Layers {
   trail: TrailLine;
   growing: GrowingLines;
   measurementLine: MeasurementLine;
-  pulse: SelectionPulse;
+  pulse: PulseCircles;
   labels: VehicleLabels;
   arrows: HeadingArrows;
   discs: VehicleDiscs;
@@ -106,7 +106,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
           trail: new TrailLine(map),
           growing: new GrowingLines(map),
           measurementLine: new MeasurementLine(map),
-          pulse: new SelectionPulse(map),
+          pulse: new PulseCircles(map),
           labels: new VehicleLabels(map),
           arrows: new HeadingArrows(map),
           discs: new VehicleDiscs(map),

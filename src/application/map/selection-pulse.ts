@@ -48,7 +48,7 @@ export class SelectionPulse {
     this.stopRadarTimer();
     this.radarPhase = 0;
     this.startRadarTimer();
-    this._updateRadarCircle(vehicle);
+    this.updateRadarCircle(vehicle);
     return true;
   }
 
@@ -61,7 +61,7 @@ export class SelectionPulse {
     }
     this.radarVehicle = vehicle;
     if (this.radarTimer === null && shown) this.startRadarTimer();
-    this._updateRadarCircle(vehicle);
+    this.updateRadarCircle(vehicle);
   }
 
   private startRadarTimer(): void {
@@ -81,10 +81,10 @@ export class SelectionPulse {
     }
     this.radarPhase += PULSE_STEP;
     if (this.radarPhase >= 1.0) this.radarPhase = 0;
-    this._updateRadarCircle(v);
+    this.updateRadarCircle(v);
   }
 
-  _updateRadarCircle(vehicle: VehicleModel): void {
+  updateRadarCircle(vehicle: VehicleModel): void {
     this.entities.circles = [radarCircle(vehiclePosition(vehicle), this.radarPhase, this.entities.zoom)];
     this.tellPulse();
   }

@@ -199,12 +199,12 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
   const fleets = loadedFleets(fleetState);
   const loaded = loadedVehicles(vehicleState);
   const loadedIds = useMemo(() => new Set(loaded.map((v) => v.vehicleId)), [loaded]);
-  const shownFleet =
-    fleets.length === 0
-      ? null
-      : selectedFleet === null
-        ? fleets[0]
-        : (fleets.find((f) => f.fleetId === selectedFleet.fleetId) ?? null);
+  /** The fleet the chooser shows: the chosen one in the current list, else the list's first. */
+  const getSelectedFleet = (): FleetModel | null => {
+    if (fleets.length === 0) return null;
+    if (selectedFleet === null) return fleets[0];
+    return fleets.find((f) => f.fleetId === selectedFleet.fleetId) ?? null;
+  };
 
   const onFleetChosen = (fleet: FleetModel) => {
     chooseFleet(fleet);
@@ -329,7 +329,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
         >
           <MapFleetChooser
             fleets={fleets}
-            shownFleet={shownFleet}
+            shownFleet={getSelectedFleet()}
             fleetState={fleetState}
             loadedIds={loadedIds}
             onFleetChosen={onFleetChosen}
