@@ -82,7 +82,6 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
       this.entities,
       () => this.tellPulse(),
       () => this._clearRadarCircle(),
-      () => this.radarTick(),
     );
     this.session.onSessionEnded(() => this.resetUserData());
     void this.initBitmaps();
@@ -253,10 +252,6 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   /** A marker run found the selection: follow the fresh record and keep the pulse going. */
   private keepRadarOn(vehicle: VehicleModel): void {
     this.pulse.keepRadarOn(vehicle, this.screens > 0);
-  }
-
-  private radarTick(): void {
-    this.pulse.radarTick();
   }
 
   updateRadarCircle(vehicle: VehicleModel): void {

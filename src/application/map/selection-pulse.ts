@@ -37,8 +37,6 @@ export class SelectionPulse {
     private readonly tellPulse: () => void,
     /** Clears the circle and publishes: a tick that finds no vehicle. */
     private readonly clearAndPublish: () => void,
-    /** Runs each tick: the owner's `radarTick`, which comes back to this one's. */
-    private readonly tick: () => void,
   ) {}
 
   /** Starts over at phase 0; false when the vehicle has no coordinates (nothing is started). */
@@ -65,7 +63,7 @@ export class SelectionPulse {
   }
 
   private startRadarTimer(): void {
-    this.radarTimer = setInterval(() => this.tick(), PULSE_MS);
+    this.radarTimer = setInterval(() => this.radarTick(), PULSE_MS);
   }
 
   stopRadarTimer(): void {
