@@ -136,8 +136,6 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   resetUserData(): void {
     this.markerRun += 1;
     this.trailRequest += 1;
-    this.pulse.stopRadarTimer();
-    this.pulse.radarVehicle = null;
     const e = this.entities;
     e.selectedVehicle = null;
     e.vehicles = [];
@@ -149,8 +147,7 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
     e.markers = [];
     e.historyPolyline = null;
     e.polylines = [];
-    e.circles = [];
-    this.tellPulse();
+    this.pulse.clear();
     this.notify();
   }
 
@@ -351,6 +348,14 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   setShowLabelDropdown(show: boolean): void {
     panels.showLabelDropdown(this.entities, show);
     this.notify();
+  }
+
+  /** Closes the search list and both choosers, each one that is open. */
+  closeFloating(): void {
+    const e = this.entities;
+    if (e.showSearchVehicle) this.setShowSearchVehicle(false);
+    if (e.showMapTypeDropdown) this.setShowMapTypeDropdown(false);
+    if (e.showLabelDropdown) this.setShowLabelDropdown(false);
   }
 
   setMapType(type: MapType): void {

@@ -32,7 +32,7 @@ import type { MapEntities } from '../../domain/entities/map-entities';
 import type { VehicleEntities } from '../../domain/entities/vehicle-entities';
 import { usePage, useRouter } from '../../page-context';
 import { MapDistanceBadge } from './map-distance-badge';
-import { drawState, shownPolylines } from './map-drawing';
+import { drawState, shownMarkers, shownPolylines } from './map-drawing';
 import { MapFleetChooser } from './map-fleet-chooser';
 import { selectedVehicleText } from './map-format';
 import { type HistoryRange, MapHistoryPanel } from './map-history-panel';
@@ -74,7 +74,6 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
   const startDateFocusNode = useRef<HTMLInputElement | null>(null);
   const endDateFocusNode = useRef<HTMLInputElement | null>(null);
   const pageController = useRef<((page: number, smooth: boolean) => void) | null>(null);
-  const isFirstLoad = useRef(true);
   const isTopRef = useRef(isTop);
   isTopRef.current = isTop;
   const mounted = useRef(false);
@@ -112,6 +111,12 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
       if (mounted.current) command(a);
     });
   }, []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const onVehicles = useMapVehicles({
     map,
@@ -126,16 +131,19 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
     setSearchText,
     whenReady,
     isTopRef,
-    mounted,
-    isFirstLoad,
   });
 
   useMapCanvas({
     map,
     mapElement,
     isTopRef,
-    adapter,
-    mapControllerCompleter,
+    onReady: (a) => {
+      adapter.current = a;
+      mapControllerCompleter.current.resolve(a);
+    },
+    onGone: () => {
+      adapter.current = null;
+    },
     createMapView,
     filteredVehicles,
     setSearchText,
@@ -157,10 +165,8 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
   }, []);
 
   // Hand each new marker, line or circle set to the map; unchanged lists are left alone.
-  const markers = useMemo(
-    () => (e.measurementMarkers.length ? [...e.markers, ...e.measurementMarkers] : e.markers),
-    [e.markers, e.measurementMarkers],
-  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lists are replaced whole when they change
+  const markers = useMemo(() => shownMarkers(e), [e.markers, e.measurementMarkers]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lists are replaced whole when they change
   const polylines = useMemo(
     () => shownPolylines(e),
@@ -276,13 +282,6 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
     });
   };
 
-  const closeFloating = (c: MapController) => {
-    const s = c.entities;
-    if (s.showSearchVehicle) c.setShowSearchVehicle(false);
-    if (s.showMapTypeDropdown) c.setShowMapTypeDropdown(false);
-    if (s.showLabelDropdown) c.setShowLabelDropdown(false);
-  };
-
   const neverLoaded = vehicleState.kind === 'data' && vehicleState.value.vehicles === null;
   const searchRows = e.showSearchVehicle ? map.getSearchVehicle(searchText) : [];
   const resultKeys = useSearchResultKeys(searchRows, `${e.showSearchVehicle}|${searchText}`, onPickResult);
@@ -307,7 +306,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
         sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}
         onPointerDown={(ev) => {
           const target = ev.target as HTMLElement;
-          if (!target.closest('[data-map-control],[data-map-canvas]')) closeFloating(map);
+          if (!target.closest('[data-map-control],[data-map-canvas]')) map.closeFloating();
         }}
       >
         <Box data-map-canvas sx={{ position: 'absolute', inset: 0 }}>

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { FleetController } from '../../application/fleet-controller';
 import type { MapController } from '../../application/map-controller';
 import type { VehicleController } from '../../application/vehicle-controller';
@@ -21,8 +21,6 @@ export interface MapVehicles {
   setSearchText: (text: string) => void;
   whenReady: (command: (a: MapViewAdapter) => void) => void;
   isTopRef: RefObject<boolean>;
-  mounted: RefObject<boolean>;
-  isFirstLoad: RefObject<boolean>;
 }
 
 /**
@@ -43,9 +41,9 @@ export function useMapVehicles({
   setSearchText,
   whenReady,
   isTopRef,
-  mounted,
-  isFirstLoad,
 }: MapVehicles): () => void {
+  // The camera goes to the chosen vehicle on the first drawn load of each opening only.
+  const isFirstLoad = useRef(true);
   // ---- vehicle updates ----
   const onVehicles = useCallback(() => {
     const state = vehicleController.state;
@@ -69,25 +67,16 @@ export function useMapVehicles({
         }
       });
     });
-  }, [
-    vehicleController,
-    map,
-    filteredVehicles,
-    vehicleId,
-    setSearchText,
-    whenReady,
-    selectedFleetRef,
-    isFirstLoad,
-  ]);
+  }, [vehicleController, map, filteredVehicles, vehicleId, setSearchText, whenReady, selectedFleetRef]);
 
   // ---- start ----
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's start and end, once per opening
   useEffect(() => {
-    mounted.current = true;
+    let open = true;
     isFirstLoad.current = true;
     const detach = map.attachScreen();
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
+      if (!open) return;
       map.setShowInfoVehicle(false);
       map.setShowHistoryVehicle(false);
       map.setVehicleLabelType(VehicleLabelType.vehicleName);
@@ -101,7 +90,7 @@ export function useMapVehicles({
         .getFleetModel(token, userId)
         .then(
           (list) => {
-            if (!mounted.current || list.length === 0) return;
+            if (!open || list.length === 0) return;
             const fleet = fleetId !== null ? list.find((f) => f.fleetId === fleetId) : list[0];
             if (!fleet) return;
             chooseFleet(fleet);
@@ -122,7 +111,7 @@ export function useMapVehicles({
       onVehicles();
     });
     return () => {
-      mounted.current = false;
+      open = false;
       cancelAnimationFrame(frame);
       stopVehicles();
       detach();
