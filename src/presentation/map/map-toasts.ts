@@ -14,3 +14,20 @@ export function showNoVehicleToast(atTop: boolean): void {
     icon: false,
   });
 }
+
+const LOAD_FAILURE_TOAST = 'map-load-failure';
+
+/** A failed vehicle load, said over the map; a repeat while it shows takes its place. */
+export function showLoadFailureToast(text: string): void {
+  if (toast.isActive(LOAD_FAILURE_TOAST)) {
+    toast.update(LOAD_FAILURE_TOAST, { render: text });
+    return;
+  }
+  toast.error(text, {
+    toastId: LOAD_FAILURE_TOAST,
+    position: 'top-center',
+    autoClose: 5000,
+    style: ERROR_STYLE,
+    icon: false,
+  });
+}

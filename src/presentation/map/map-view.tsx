@@ -90,15 +90,21 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
 
   const credentials = () => sessionCredentials(auth);
 
+  // The last list that loaded: a failed reload leaves the map (and the fleet badges) as they were.
+  const lastLoaded = useRef<readonly VehicleModel[]>([]);
+  const shownVehicles = useCallback((): readonly VehicleModel[] => {
+    const state = vehicleController.state;
+    if (state.kind !== 'error') lastLoaded.current = loadedVehicles(state);
+    return lastLoaded.current;
+  }, [vehicleController]);
+
   /** The loaded vehicles of the chosen fleet, in the loaded list's order. */
   const filteredVehicles = useCallback((): VehicleModel[] => {
     const fleet = selectedFleetRef.current;
     if (!fleet) return [];
     const ids = new Set(fleet.vehicles);
-    return loadedVehicles(vehicleController.state).filter(
-      (v) => v.vehicleId !== null && ids.has(v.vehicleId),
-    );
-  }, [vehicleController]);
+    return shownVehicles().filter((v) => v.vehicleId !== null && ids.has(v.vehicleId));
+  }, [shownVehicles]);
 
   const chooseFleet = useCallback((fleet: FleetModel | null) => {
     selectedFleetRef.current = fleet;
@@ -203,7 +209,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
 
   // ---- fleet chooser ----
   const fleets = loadedFleets(fleetState);
-  const loaded = loadedVehicles(vehicleState);
+  const loaded = shownVehicles();
   const loadedIds = useMemo(() => new Set(loaded.map((v) => v.vehicleId)), [loaded]);
   /** The fleet the chooser shows: the chosen one in the current list, else the list's first. */
   const getSelectedFleet = (): FleetModel | null => {

@@ -7,6 +7,7 @@ import type { FleetModel } from '../../data/models/fleet-model';
 import { VehicleModel } from '../../data/models/vehicle-model';
 import { VehicleLabelType } from '../../domain/entities/map-entities';
 import { selectedVehicleText } from './map-format';
+import { showLoadFailureToast } from './map-toasts';
 
 export interface MapVehicles {
   map: MapController;
@@ -108,6 +109,9 @@ export function useMapVehicles({
       if (!isTopRef.current) return;
       // Fleets that failed to load are asked for again at the next vehicle reload (the tick).
       if (fleetController.state.kind === 'error' && !loadingFleets) loadFleets();
+      // A failed reload is said; what was drawn stays until a load succeeds (the next tick tries).
+      const state = vehicleController.state;
+      if (state.kind === 'error') showLoadFailureToast(String(state.error));
       onVehicles();
     });
     return () => {
