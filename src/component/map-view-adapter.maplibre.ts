@@ -41,6 +41,9 @@ maplibregl.addProtocol('pmtiles', new Protocol().tile);
 const toEngineZoom = (zoom: number) => zoom - 1;
 const fromEngineZoom = (zoom: number) => zoom + 1;
 
+/** How long an animated camera move takes (the engine's own default). */
+const CAMERA_FLIGHT_MS = 500;
+
 interface Layers {
   trail: TrailLine;
   growing: GrowingLines;
@@ -218,7 +221,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   animateCamera(target: LatLng, zoom?: number): void {
     const id = ++this.flights;
     this.landing = { id, target };
-    this.map?.easeTo(cameraTo(target, zoom), { landing: id });
+    this.map?.easeTo({ ...cameraTo(target, zoom), duration: CAMERA_FLIGHT_MS }, { landing: id });
   }
 
   /**
