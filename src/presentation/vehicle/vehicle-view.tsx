@@ -198,6 +198,7 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
           </Typography>
         ) : (
           <VirtualList
+            label="Vehicles"
             count={filteredVehicles.length}
             itemKey={(i) => filteredVehicles[i].vehicleId ?? `at_${i}`}
             row={(i) => cardVehicle(filteredVehicles[i], i + 1, userId, onTap)}
