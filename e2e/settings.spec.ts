@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { contrastOf, MIN_DISABLED_CONTRAST } from './helpers/contrast';
 import { openFromDashboard } from './helpers/dashboard';
 import {
   createPin,
@@ -536,37 +537,13 @@ test.describe('notification settings', () => {
       .click();
   }
 
-  /** Contrast of a text's colour on what is painted behind it (see-through layers blended), as the contrast guidelines reckon it. */
-  const contrastOf = (text: Locator) =>
-    text.evaluate((el) => {
-      const rgba = (css: string) => {
-        const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
-        return [r, g, b, a];
-      };
-      const over = (top: number[], below: number[]) =>
-        top.slice(0, 3).map((c, i) => c * top[3] + below[i] * (1 - top[3]));
-      const luminance = (rgb: number[]) => {
-        const [r, g, b] = rgb.map((c) => {
-          const v = c / 255;
-          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-        });
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      };
-      const layers: number[][] = [];
-      for (let node: Element | null = el; node; node = node.parentElement)
-        layers.push(rgba(getComputedStyle(node).backgroundColor));
-      const background = layers.reduceRight((below, layer) => over(layer, below), [255, 255, 255]);
-      const [a, b] = [luminance(over(rgba(getComputedStyle(el).color), background)), luminance(background)];
-      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-    });
-
   test('a disabled raised button keeps its label readable on its background', async ({ page }) => {
     await signIn(page);
     await openNotificationSettings(page);
     await expect(clearAll(page)).toBeDisabled();
     expect(
       await contrastOf(clearAll(page).getByText('Clear All Vehicle Notification Settings')),
-    ).toBeGreaterThanOrEqual(2);
+    ).toBeGreaterThanOrEqual(MIN_DISABLED_CONTRAST);
 
     await countRow(page).click();
     await page
@@ -577,7 +554,7 @@ test.describe('notification settings', () => {
       .getByRole('dialog', { name: 'Select Vehicles', exact: true })
       .getByRole('button', { name: 'Confirm', exact: true });
     await expect(confirm).toBeDisabled();
-    expect(await contrastOf(confirm)).toBeGreaterThanOrEqual(2);
+    expect(await contrastOf(confirm)).toBeGreaterThanOrEqual(MIN_DISABLED_CONTRAST);
   });
 
   test('disabling the last listed vehicle closes the sheet, and the count is read again', async ({
