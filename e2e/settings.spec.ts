@@ -574,12 +574,8 @@ test.describe('notification settings', () => {
     await expect(clearAll(page)).toBeDisabled();
   });
 
-  test('a flag that cannot be written gives a red message and loses no setting', async ({ page }) => {
-    await withFlags(page, [1, 2]);
-    await signIn(page);
-    await openNotificationSettings(page);
-    await expect(countRow(page)).toHaveText('Enabled vehicles: 2');
-    // The browser's storage is full: every write or removal of a flag is refused.
+  /** The browser's storage is full: every write or removal of a vehicle's flag is refused. */
+  async function refuseFlagWrites(page: Page) {
     await page.evaluate(() => {
       for (const name of ['setItem', 'removeItem'] as const) {
         const original = Storage.prototype[name] as (this: Storage, ...args: string[]) => void;
@@ -590,7 +586,39 @@ test.describe('notification settings', () => {
         };
       }
     });
-    const red = 'rgb(211, 47, 47)';
+  }
+  const red = 'rgb(211, 47, 47)';
+
+  test('vehicles whose flags cannot be written give "Failed to add vehicles" and none is added', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openNotificationSettings(page);
+    await refuseFlagWrites(page);
+    await countRow(page).click();
+    const enabled = page.getByRole('dialog', { name: 'Enabled Vehicles', exact: true });
+    await enabled.getByRole('button', { name: 'Add Vehicle', exact: true }).click();
+    const add = page.getByRole('dialog', { name: 'Select Vehicles', exact: true });
+    await add.getByRole('checkbox', { name: 'Truck 01', exact: true }).check();
+    await add.getByRole('checkbox', { name: 'Box Van 02', exact: true }).check();
+    await add.getByRole('button', { name: 'Confirm', exact: true }).click();
+
+    await expect(page.getByRole('alert')).toHaveText(['Failed to add vehicles']);
+    await expect(snack(page, 'Failed to add vehicles')).toHaveCSS('background-color', red);
+    await expect(add).toBeHidden();
+    await expect(enabled.getByText('No vehicles have notifications enabled', { exact: true })).toBeVisible();
+    await enabled.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 0');
+    const { prefs } = await stored(page);
+    expect(Object.keys(prefs).filter((k) => k.startsWith('vehicle_notification_'))).toEqual([]);
+  });
+
+  test('a flag that cannot be written gives a red message and loses no setting', async ({ page }) => {
+    await withFlags(page, [1, 2]);
+    await signIn(page);
+    await openNotificationSettings(page);
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 2');
+    await refuseFlagWrites(page);
 
     await countRow(page).click();
     const enabled = page.getByRole('dialog', { name: 'Enabled Vehicles', exact: true });
