@@ -506,6 +506,23 @@ test.describe('immobilizer', () => {
     await expect(s.getByRole('heading', { name: 'Immobilizer Off' })).toBeVisible();
   });
 
+  test('a command refused without a message says the change failed and leaves the form', async ({
+    page,
+    backend,
+  }) => {
+    const s = await openVehicle1(page, backend, 'succeed');
+    await backend.fault('/Vehicle/ActivateImmobilizer', {
+      method: 'POST',
+      body: '{"success": false, "data": null, "errorMessage": null}',
+    });
+    await sendCommand(s, 'B 1234 KLM', 'Switch On');
+    await expect(page.getByRole('alert')).toHaveText(['Failed to change immobilizer status']);
+    await expect(s.getByLabel('Vehicle number')).toBeVisible();
+    await expect(s.getByRole('heading', { name: 'Immobilizer Off' })).toBeVisible();
+    expect(await backend.requests('/Vehicle/ActivateImmobilizer')).toHaveLength(1);
+    expect(await backend.requests('/Vehicle/GetRequestStatus')).toHaveLength(0);
+  });
+
   test('a follow-up that never settles ends after 3 minutes with a message', async ({ page, backend }) => {
     const s = await switchOnVehicle1(page, backend, 'never');
     await expect(s.getByText('Waiting Activate Immobilizer Please Wait')).toBeVisible();

@@ -209,7 +209,8 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
         sx={{ alignSelf: 'center', textTransform: 'none', maxWidth: '100%' }}
         startIcon={
           isAzureLoading ? (
-            <CircularProgress size={16} sx={{ color: '#1E88E5' }} />
+            // The label says it is under way; the spinner only shows it.
+            <CircularProgress size={16} sx={{ color: '#1E88E5' }} aria-hidden />
           ) : (
             <Box component="img" src="assets/images/microsoft.svg" alt="" sx={{ width: 18, height: 18 }} />
           )

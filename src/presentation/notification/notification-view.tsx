@@ -5,8 +5,7 @@ import { authControllerProvider } from '../../application/auth-controller';
 import { notificationControllerProvider } from '../../application/notification-controller';
 import { CentredTitleBar } from '../../component/centred-title-bar';
 import { useOutcomeSnackBar } from '../../component/outcome-snack-bar';
-import { ErrorHandlingUtil } from '../../core/error/error-handling-util';
-import { Failure } from '../../core/error/failure';
+import { failureText } from '../../core/error/failure';
 import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
@@ -20,9 +19,6 @@ import { NotificationActions, useDeleteAllConfirmation } from './notification-ac
 
 const SEARCH_DELAY_MS = 500;
 
-/** A failure's own text; any other error as the failure texts read. */
-const failureText = (error: unknown) =>
-  error instanceof Failure ? error.toString() : ErrorHandlingUtil.handleApiError(error);
 const SYNC_RELOAD_DELAY_MS = 100;
 
 /** The inbox: the signed-in user's stored alerts, synced from the back end. */
