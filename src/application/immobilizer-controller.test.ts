@@ -189,8 +189,15 @@ describe('ImmobilizerController', () => {
       () => Promise.reject(new AppException('bad')),
       'red:Failed to get immobilizer status 77',
     ],
-  ])('%s ends in error with a message', async (_name, answer, toastText) => {
+    [
+      'an unreadable status of a command accepted without an id',
+      () => Promise.reject(new AppException('bad')),
+      'red:Failed to get immobilizer status',
+      null,
+    ],
+  ])('%s ends in error with a message', async (_name, answer, toastText, acceptedId: number | null = 77) => {
     const h = harness([answer]);
+    h.activate.mockImplementation(async () => new ImmobilizeVehicleModel(acceptedId, '1'));
     h.controller.activateImmobilizeVehicle('secret', 5);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.toasts).toEqual([toastText]);
