@@ -21,7 +21,7 @@ export function readCommandAnswer(answer: unknown): ImmobilizeVehicleModel {
   }
   const message = answer.errorMessage;
   // A refusal without words of its own reads as a failed change, never as "null".
-  if (message === null || message === undefined || String(message).trim() === '') {
+  if ((typeof message !== 'string' && typeof message !== 'number') || String(message).trim() === '') {
     throw new AppException('imobilizer.error_change_status');
   }
   throw new AppException(String(message));
