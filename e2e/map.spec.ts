@@ -311,7 +311,7 @@ test.describe('live map', () => {
     const engine = map.getByRole('tabpanel', { name: 'engine' });
     await expect(engine).toBeInViewport();
     await expect(engine.getByRole('row').filter({ hasText: 'Power Source' }).getByRole('cell')).toHaveText(
-      /Main Power|Battery/,
+      'Main Power',
     );
     await panel.getByRole('button', { name: 'Close info' }).click();
     await expect(panel).toBeHidden();
