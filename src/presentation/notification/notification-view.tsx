@@ -30,7 +30,7 @@ function NotificationViewContent() {
   const router = useRouter();
   const auth = useRead(authControllerProvider);
   const [state, notifications] = useController(notificationControllerProvider);
-  const [search, setSearch] = useState('');
+  const [_searchController, setSearchController] = useState('');
   const searchText = useRef('');
   const [listController] = useState(() => new ListDataComponentController<NotificationModel>());
   const [lastSyncStatus, setLastSyncStatus] = useState<SyncDbStatus | null>(null);
@@ -104,7 +104,7 @@ function NotificationViewContent() {
   };
 
   const onSearch = (text: string) => {
-    setSearch(text);
+    setSearchController(text);
     searchText.current = text;
     // Each change reloads after its own delay; the list keeps only the newest answer.
     setTimeout(() => {
@@ -192,7 +192,7 @@ function NotificationViewContent() {
         <Box sx={{ borderRadius: '10px', bgcolor: SURFACE_LOW, px: '10px' }}>
           <InputBase
             fullWidth
-            value={search}
+            value={_searchController}
             onChange={(e) => onSearch(e.target.value)}
             placeholder={trSafe('notification.search', 'Search')}
             inputProps={{ 'aria-label': trSafe('notification.search', 'Search') }}
