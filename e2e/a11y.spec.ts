@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { contrastOf, MIN_DISABLED_CONTRAST } from './helpers/contrast';
 import { openFromDashboard } from './helpers/dashboard';
 import { todayCell } from './helpers/date-picker';
 import { createPin, fillSignIn, shownRoute, signIn } from './helpers/session';
@@ -98,6 +99,8 @@ interface Step {
   screen: string;
   /** From the previous step's screen to this one; resolves once this one is shown. */
   go: (page: Page) => Promise<void>;
+  /** Labels of disabled controls on this screen: axe skips them, so their contrast is measured here. */
+  disabledLabels?: (page: Page) => Locator[];
 }
 
 const route = shownRoute;
@@ -288,10 +291,19 @@ async function walk(page: Page, steps: Step[]): Promise<void> {
     for (const t of await smallTargets(page))
       if (!excepted(t))
         found.push(`${step.screen}: touch target ${t.role} "${t.name}" ${t.width} x ${t.height}`);
+    for (const label of step.disabledLabels?.(page) ?? []) {
+      const contrast = await contrastOf(label);
+      if (contrast < MIN_DISABLED_CONTRAST)
+        found.push(
+          `${step.screen}: disabled label "${await label.textContent()}" contrast ${contrast.toFixed(2)}`,
+        );
+    }
   }
   expect(found).toEqual([]);
 }
 
+const workAccountButton = (page: Page) =>
+  page.getByRole('button', { name: 'Authenticating...', exact: true });
 const vehicleCard = (page: Page, number: string) =>
   route(page, '/vehicles')
     .getByRole('list', { name: 'Vehicles' })
@@ -377,6 +389,28 @@ const JOURNEYS: Array<{ name: string; start: Start; steps: Step[] }> = [
           await page.reload();
           await visible(page.getByLabel('Pin', { exact: true }));
         },
+      },
+    ],
+  },
+  {
+    name: 'work-account sign-in under way',
+    start: 'fresh',
+    steps: [
+      {
+        screen: 'sign-in, work account busy',
+        go: async (page) => {
+          await page.goto('./');
+          // The identity provider (another origin) answers with no page to go to: the app stays,
+          // its button busy.
+          const app = new URL(page.url()).origin;
+          await page.route(
+            (url) => url.origin !== app,
+            (route) => route.fulfill({ status: 204 }),
+          );
+          await tap(page.getByRole('button', { name: 'Login with Microsoft', exact: true }));
+          await expect(workAccountButton(page)).toBeDisabled();
+        },
+        disabledLabels: (page) => [workAccountButton(page).getByText('Authenticating...', { exact: true })],
       },
     ],
   },

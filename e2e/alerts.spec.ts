@@ -190,7 +190,9 @@ test.describe('inbox', () => {
     ).toHaveAttribute('data-unread', 'false');
   });
 
-  // The change is issued as the gesture ends; the card's animation only shows it.
+  // The change is issued as the gesture ends; the card's animation only shows it. For Back the
+  // clock stands still from before the swipe until the inbox shows again, so the animation has not
+  // ended when the card goes.
   test.describe('a swipe is kept when the list goes during its animation', () => {
     const cases: Array<[string, 'left' | 'right', 'refresh' | 'back']> = [
       ['a delete, then refresh at once', 'left', 'refresh'],
@@ -199,6 +201,7 @@ test.describe('inbox', () => {
     ];
     for (const [name, direction, then] of cases) {
       test(name, async ({ page }) => {
+        await page.clock.install();
         await signIn(page);
         await openInbox(page);
         const alerts = newestFirst(await syncNow(page));
@@ -208,6 +211,7 @@ test.describe('inbox', () => {
           .find((a) => a.read_status === 0 && alerts.filter((b) => b.message === a.message).length === 1)!;
         const card = () => cards(page).filter({ hasText: unread.message });
         await expect(card()).toHaveCount(1);
+        if (then === 'back') await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
         await swipe(page, card(), direction);
         if (then === 'refresh') await syncNow(page);
         else {
@@ -220,6 +224,7 @@ test.describe('inbox', () => {
           await expect(cards(page)).toHaveCount(10);
         };
         await kept();
+        await page.clock.resume();
         await syncNow(page);
         await kept();
         await reloadAndUnlock(page);

@@ -128,14 +128,19 @@ test('without a selected vehicle, Info and My location say "No Vehicle Selected"
   await backend.fault('/Mobile/GetVehicles', { status: 500, body: '', method: 'GET' });
   await openFromDashboard(page, 'Maps');
   await expect(map(page)).toBeVisible();
-  const toastAt = (position: string) =>
-    page.locator(`.Toastify__toast-container--${position}`).getByRole('alert');
+  const toastAt = (position: string, text: string) =>
+    page
+      .locator(`.Toastify__toast-container--${position}`)
+      .getByRole('alert')
+      .filter({ hasText: new RegExp(`^\\s*${text}$`) });
+  // The failed load says so first; the buttons' own toasts come beside it.
+  await expect(toastAt('top-center', 'oops, something went wrong, internal server error')).toHaveCount(1);
 
   await map(page).getByRole('button', { name: 'Info' }).click();
-  await expect(toastAt('top-center')).toHaveText('No Vehicle Selected');
+  await expect(toastAt('top-center', 'No Vehicle Selected')).toHaveCount(1);
   await expect(map(page).getByRole('region', { name: 'Vehicle info' })).toBeHidden();
 
   await map(page).getByRole('button', { name: 'My location' }).click();
-  await expect(toastAt('top-right')).toHaveText('No Vehicle Selected');
-  await expect(toastAt('top-center')).toHaveCount(1);
+  await expect(toastAt('top-right', 'No Vehicle Selected')).toHaveCount(1);
+  await expect(toastAt('top-center', 'No Vehicle Selected')).toHaveCount(1);
 });

@@ -155,6 +155,48 @@ test.describe('live map', () => {
     await expect.poll(async () => (await historyRequests(backend)).length).toBeGreaterThan(trailsBefore);
   });
 
+  test('a failed vehicle load is said on the map, keeps what was drawn, and the next tick loads again', async ({
+    page,
+    backend,
+  }) => {
+    const failure = page.locator('.Toastify__toast-container--top-center').getByRole('alert');
+    const fail = (message: string) =>
+      backend.fault('/Mobile/GetVehicles', {
+        status: 404,
+        body: JSON.stringify({ Message: message }),
+        method: 'GET',
+      });
+    await page.clock.install();
+    await signIn(page);
+    await fail('No vehicles for this user');
+    await openMapsFromDashboard(page);
+    await expect(failure).toHaveText('No vehicles for this user');
+    await page.waitForFunction(() => (window as { __mapTestHook?: MapHook }).__mapTestHook?.ready() === true);
+    expect(await markers(page)).toEqual([]);
+
+    await backend.clearFaults();
+    await page.clock.runFor(31_000);
+    await mapShowsSelection(page, 1);
+    const badge = await fleetChooser(page).textContent();
+    const discs = (await markers(page, 'vehicle')).length;
+    expect(discs).toBeGreaterThan(0);
+
+    await fail('Vehicles are being moved');
+    await page.clock.runFor(30_000);
+    await expect(failure).toHaveText('Vehicles are being moved');
+    await expect(fleetChooser(page)).toHaveText(badge!);
+    // Each rest of the camera runs the markers again, over the last list that loaded; below
+    // zoom 10 the run draws no labels.
+    for (let i = 0; i < 6; i++)
+      await shownRoute(page, '/maps').getByRole('button', { name: 'Zoom out' }).click();
+    expect((await call(page, 'camera'))?.zoom).toBe(9);
+    await expect.poll(async () => (await markers(page, 'label')).length).toBe(0);
+    // The whole fleet is in view now: more discs than at zoom 15.
+    expect((await markers(page, 'vehicle')).length).toBeGreaterThan(discs);
+    expect((await markers(page, 'selected')).map((m) => m.id)).toEqual(['selected_1']);
+    await expect(searchField(page)).toHaveValue('B 1234 KLM | Truck 01');
+  });
+
   test('choosers, trail switch, vehicle taps and measurement', async ({ page }) => {
     await signIn(page);
     await openMapsFromDashboard(page);
@@ -269,7 +311,7 @@ test.describe('live map', () => {
     const engine = map.getByRole('tabpanel', { name: 'engine' });
     await expect(engine).toBeInViewport();
     await expect(engine.getByRole('row').filter({ hasText: 'Power Source' }).getByRole('cell')).toHaveText(
-      /Main Power|Battery/,
+      'Main Power',
     );
     await panel.getByRole('button', { name: 'Close info' }).click();
     await expect(panel).toBeHidden();

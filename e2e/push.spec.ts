@@ -128,6 +128,25 @@ test('a tap on the sign-in form is held until the PIN is created, and a logout b
   await expect(shownRoute(page, '/maps')).toHaveCount(0);
 });
 
+test('a tap held on Change Pin is dropped by Back: a later PIN saved opens no map', async ({ page }) => {
+  await withFakes(page, { localNotifications: {} });
+  await signIn(page);
+  await openFromDashboard(page, 'Settings');
+  const changePin = shownRoute(page, '/settings').getByRole('button', { name: 'Change Pin', exact: true });
+  await changePin.click();
+  await expect(shownRoute(page, '/pin')).toBeVisible();
+  await tapAlert(page, 1);
+  await afterFrames(page);
+  await page.goBack();
+  await expect(shownRoute(page, '/settings')).toBeVisible();
+
+  await changePin.click();
+  await createPin(page, '1357');
+  await expect(shownRoute(page, '/dashboard')).toBeVisible();
+  await afterFrames(page);
+  await expect(shownRoute(page, '/maps')).toHaveCount(0);
+});
+
 test('with the notification switch off, no push message shows, in front or in the background', async ({
   page,
 }) => {

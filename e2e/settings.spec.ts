@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { contrastOf, MIN_DISABLED_CONTRAST } from './helpers/contrast';
 import { openFromDashboard } from './helpers/dashboard';
 import {
   createPin,
@@ -536,37 +537,13 @@ test.describe('notification settings', () => {
       .click();
   }
 
-  /** Contrast of a text's colour on what is painted behind it (see-through layers blended), as the contrast guidelines reckon it. */
-  const contrastOf = (text: Locator) =>
-    text.evaluate((el) => {
-      const rgba = (css: string) => {
-        const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
-        return [r, g, b, a];
-      };
-      const over = (top: number[], below: number[]) =>
-        top.slice(0, 3).map((c, i) => c * top[3] + below[i] * (1 - top[3]));
-      const luminance = (rgb: number[]) => {
-        const [r, g, b] = rgb.map((c) => {
-          const v = c / 255;
-          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-        });
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-      };
-      const layers: number[][] = [];
-      for (let node: Element | null = el; node; node = node.parentElement)
-        layers.push(rgba(getComputedStyle(node).backgroundColor));
-      const background = layers.reduceRight((below, layer) => over(layer, below), [255, 255, 255]);
-      const [a, b] = [luminance(over(rgba(getComputedStyle(el).color), background)), luminance(background)];
-      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-    });
-
   test('a disabled raised button keeps its label readable on its background', async ({ page }) => {
     await signIn(page);
     await openNotificationSettings(page);
     await expect(clearAll(page)).toBeDisabled();
     expect(
       await contrastOf(clearAll(page).getByText('Clear All Vehicle Notification Settings')),
-    ).toBeGreaterThanOrEqual(2);
+    ).toBeGreaterThanOrEqual(MIN_DISABLED_CONTRAST);
 
     await countRow(page).click();
     await page
@@ -577,7 +554,7 @@ test.describe('notification settings', () => {
       .getByRole('dialog', { name: 'Select Vehicles', exact: true })
       .getByRole('button', { name: 'Confirm', exact: true });
     await expect(confirm).toBeDisabled();
-    expect(await contrastOf(confirm)).toBeGreaterThanOrEqual(2);
+    expect(await contrastOf(confirm)).toBeGreaterThanOrEqual(MIN_DISABLED_CONTRAST);
   });
 
   test('disabling the last listed vehicle closes the sheet, and the count is read again', async ({
@@ -597,12 +574,8 @@ test.describe('notification settings', () => {
     await expect(clearAll(page)).toBeDisabled();
   });
 
-  test('a flag that cannot be written gives a red message and loses no setting', async ({ page }) => {
-    await withFlags(page, [1, 2]);
-    await signIn(page);
-    await openNotificationSettings(page);
-    await expect(countRow(page)).toHaveText('Enabled vehicles: 2');
-    // The browser's storage is full: every write or removal of a flag is refused.
+  /** The browser's storage is full: every write or removal of a vehicle's flag is refused. */
+  async function refuseFlagWrites(page: Page) {
     await page.evaluate(() => {
       for (const name of ['setItem', 'removeItem'] as const) {
         const original = Storage.prototype[name] as (this: Storage, ...args: string[]) => void;
@@ -613,7 +586,39 @@ test.describe('notification settings', () => {
         };
       }
     });
-    const red = 'rgb(211, 47, 47)';
+  }
+  const red = 'rgb(211, 47, 47)';
+
+  test('vehicles whose flags cannot be written give "Failed to add vehicles" and none is added', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openNotificationSettings(page);
+    await refuseFlagWrites(page);
+    await countRow(page).click();
+    const enabled = page.getByRole('dialog', { name: 'Enabled Vehicles', exact: true });
+    await enabled.getByRole('button', { name: 'Add Vehicle', exact: true }).click();
+    const add = page.getByRole('dialog', { name: 'Select Vehicles', exact: true });
+    await add.getByRole('checkbox', { name: 'Truck 01', exact: true }).check();
+    await add.getByRole('checkbox', { name: 'Box Van 02', exact: true }).check();
+    await add.getByRole('button', { name: 'Confirm', exact: true }).click();
+
+    await expect(page.getByRole('alert')).toHaveText(['Failed to add vehicles']);
+    await expect(snack(page, 'Failed to add vehicles')).toHaveCSS('background-color', red);
+    await expect(add).toBeHidden();
+    await expect(enabled.getByText('No vehicles have notifications enabled', { exact: true })).toBeVisible();
+    await enabled.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 0');
+    const { prefs } = await stored(page);
+    expect(Object.keys(prefs).filter((k) => k.startsWith('vehicle_notification_'))).toEqual([]);
+  });
+
+  test('a flag that cannot be written gives a red message and loses no setting', async ({ page }) => {
+    await withFlags(page, [1, 2]);
+    await signIn(page);
+    await openNotificationSettings(page);
+    await expect(countRow(page)).toHaveText('Enabled vehicles: 2');
+    await refuseFlagWrites(page);
 
     await countRow(page).click();
     const enabled = page.getByRole('dialog', { name: 'Enabled Vehicles', exact: true });

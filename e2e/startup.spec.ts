@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { KestraluneTestConfig } from '../src/platform/choose';
 import { expect, test } from './fixtures';
+import { createPin, fillSignIn, shownRoute } from './helpers/session';
 
 const APP_ID = 'com.galdrin.kestralune';
 const STORE_URL = `https://play.google.com/store/apps/details?id=${APP_ID}`;
@@ -66,6 +67,26 @@ test.describe('start-up', () => {
     await expect.poll(() => lines.includes('🔴 initFCM started')).toBe(true);
     expect(lines).not.toContain('using api production');
   });
+});
+
+test('a screen whose code did not load offers to try again and opens once it loads', async ({ page }) => {
+  // Offline just after the PIN: the dashboard's code cannot be fetched, then it can.
+  let offline = true;
+  await page.route(/\/assets\/dashboard-view-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('./');
+  await fillSignIn(page);
+  await createPin(page);
+  const dashboard = shownRoute(page, '/dashboard');
+  const failure = dashboard.getByRole('alert');
+  await expect(failure.getByText('Page not available', { exact: true })).toBeVisible();
+  await expect(failure.getByRole('button')).toHaveText(['Try again']);
+
+  offline = false;
+  await failure.getByRole('button', { name: 'Try again', exact: true }).click();
+  await expect(dashboard.getByRole('button', { name: 'Total vehicles' })).toBeVisible();
+  await expect(failure).toHaveCount(0);
 });
 
 test.describe('the database at start-up', () => {

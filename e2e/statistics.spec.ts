@@ -40,14 +40,15 @@ async function openWeek(page: Page, backend: Backend): Promise<Locator> {
 }
 
 /**
- * Taps `dx` right of the first day's point, at mid height. The chart may lay itself out again
- * after its first paint (its card settles), so the place is read anew for each tap.
+ * Taps `dx` right of the point of the week's `day` (0 for the first), at mid height. The chart may
+ * lay itself out again after its first paint (its card settles), so the place is read anew for each
+ * tap.
  */
-async function tapNearFirstDay(page: Page, chart: Locator, dx: number, tap: 'mouse' | 'touch') {
-  const first = await chart.locator('.recharts-xAxis-tick-labels text').first().boundingBox();
+async function tapNearDay(page: Page, chart: Locator, day: number, dx: number, tap: 'mouse' | 'touch') {
+  const label = await chart.locator('.recharts-xAxis-tick-labels text').nth(day).boundingBox();
   const plot = await chart.locator('.recharts-area-curve').boundingBox();
-  expect(first && plot).toBeTruthy();
-  const [x, y] = [first!.x + first!.width / 2 + dx, plot!.y + plot!.height / 2];
+  expect(label && plot).toBeTruthy();
+  const [x, y] = [label!.x + label!.width / 2 + dx, plot!.y + plot!.height / 2];
   await (tap === 'mouse' ? page.mouse.click(x, y) : page.touchscreen.tap(x, y));
 }
 
@@ -110,7 +111,7 @@ test.describe('statistics', () => {
         [20, false],
         [8, true],
       ] as const) {
-        await tapNearFirstDay(page, chart, dx, 'mouse');
+        await tapNearDay(page, chart, 0, dx, 'mouse');
         if (shown) await expect(chart.getByRole('tooltip')).toHaveText('45.50%05 Mar', { timeout: 1000 });
         else await expect(chart.getByRole('tooltip')).toHaveCount(0, { timeout: 1000 });
       }
@@ -239,19 +240,34 @@ test.describe('statistics', () => {
   test.describe('on a touch screen', () => {
     test.use({ hasTouch: true });
 
-    test('a tap near a point keeps its value shown; the arrow keys show a point’s value too', async ({
+    test('a tap near a point keeps its value shown; the arrow keys step from it to the points beside', async ({
       page,
       backend,
     }) => {
       const chart = await openWeek(page, backend);
       const tooltip = chart.getByRole('tooltip');
       await expect(async () => {
-        await tapNearFirstDay(page, chart, 6, 'touch');
-        await expect(tooltip).toHaveText('45.50%05 Mar', { timeout: 1000 });
+        await tapNearDay(page, chart, 3, 6, 'touch');
+        await expect(tooltip).toHaveText('70.25%08 Mar', { timeout: 1000 });
       }).toPass();
       await chart.locator('.recharts-surface').focus();
-      await page.keyboard.press('ArrowRight');
-      await expect(tooltip).toHaveText(/^\d+\.\d\d%\d\d Mar$/);
+      // Each key's point, from the tapped fourth day; the last day is as far as Right goes.
+      for (const [key, shown] of [
+        ['ArrowLeft', '12.00%07 Mar'],
+        ['ArrowLeft', '50.00%06 Mar'],
+        ['ArrowRight', '12.00%07 Mar'],
+        ['ArrowRight', '70.25%08 Mar'],
+        ['ArrowRight', '0.00%09 Mar'],
+        ['ArrowRight', '33.00%10 Mar'],
+        ['ArrowRight', '99.00%11 Mar'],
+        ['ArrowRight', '99.00%11 Mar'],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect(tooltip).toHaveText(shown);
+      }
+      // A tap chooses again: its own point, whatever the keys chose.
+      await tapNearDay(page, chart, 0, 6, 'touch');
+      await expect(tooltip).toHaveText('45.50%05 Mar');
     });
   });
 });

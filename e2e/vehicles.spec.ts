@@ -2,6 +2,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 import { format } from 'date-fns';
 import { type Backend, expect, test } from './fixtures';
 import { type DashboardButton, openFromDashboard } from './helpers/dashboard';
+import { call, type MapHook } from './helpers/map-hook';
 import { createPin, fillSignIn, SECOND_ACCOUNT, shownRoute, signIn } from './helpers/session';
 
 type Json = Record<string, unknown>;
@@ -241,8 +242,15 @@ test.describe('vehicle list', () => {
     const reload = page.waitForResponse(isAnswer('/Mobile/GetVehicles'));
     await page.clock.fastForward(30_000);
     await reload;
-    // The tick alone leaves the cards as they were filtered.
-    await expect(card(page, first.vehicle_number)).not.toContainText('Relief Driver');
+    // The tick's list has arrived: the detail, which reads it, shows the new driver; the cards
+    // beneath, drawn all the while, stay as they were filtered.
+    await card(page, first.vehicle_number).click();
+    await tab(page, 'Summary').click();
+    await expect(cell(page, 'Driver Name')).toHaveText('Relief Driver');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(
+      card(page, first.vehicle_number).getByText(first.driver_name as string, { exact: true }),
+    ).toBeVisible();
 
     await chooser(page).click();
     await page.getByRole('option', { name: fleets[0].fleet_name }).click();
@@ -328,10 +336,34 @@ test.describe('vehicle detail', () => {
 
   test('"View Map" opens the live map on the vehicle', async ({ page }) => {
     await signIn(page);
-    await openList(page);
-    await card(page, 'B 1234 KLM').click();
+    const { vehicles } = await openList(page);
+    // A parked vehicle, not the first, which the map selects when nothing is chosen.
+    const v = vehicles.find((x) => x.vehicle_number === 'B 9012 TRK')!;
+    await card(page, v.vehicle_number).click();
     await page.getByRole('button', { name: 'View Map' }).click();
-    await expect(shownRoute(page, '/maps')).toBeVisible();
+    const map = shownRoute(page, '/maps');
+    await expect(map.getByRole('textbox', { name: 'Search' })).toHaveValue('B 9012 TRK | Box Van 02');
+    await page.waitForFunction(() => (window as { __mapTestHook?: MapHook }).__mapTestHook?.ready() === true);
+    await expect
+      .poll(async () => (await call(page, 'markers', 'selected')).map((m) => m.id))
+      .toEqual([`selected_${v.vehicle_id}`]);
+    await expect.poll(() => call(page, 'camera')).toMatchObject({ zoom: 15 });
+    const camera = (await call(page, 'camera'))!;
+    expect(camera.target.latitude).toBeCloseTo(v.y as number, 5);
+    expect(camera.target.longitude).toBeCloseTo(v.x as number, 5);
+
+    await map.getByRole('button', { name: 'Info' }).click();
+    await map
+      .getByRole('region', { name: 'Vehicle info' })
+      .getByRole('button', { name: 'Previous page' })
+      .click();
+    const summary = map.getByRole('tabpanel', { name: 'summary' });
+    await expect(summary).toBeInViewport();
+    for (const [label, value] of [
+      ['Vehicle Number', 'B 9012 TRK'],
+      ['Vehicle Name', 'Box Van 02'],
+    ])
+      await expect(summary.getByRole('row').filter({ hasText: label }).getByRole('cell')).toHaveText(value);
   });
 });
 
@@ -504,6 +536,23 @@ test.describe('immobilizer', () => {
     await page.clock.fastForward(10_000);
     await expect(s.getByLabel('Vehicle number')).toBeVisible();
     await expect(s.getByRole('heading', { name: 'Immobilizer Off' })).toBeVisible();
+  });
+
+  test('a command refused without a message says the change failed and leaves the form', async ({
+    page,
+    backend,
+  }) => {
+    const s = await openVehicle1(page, backend, 'succeed');
+    await backend.fault('/Vehicle/ActivateImmobilizer', {
+      method: 'POST',
+      body: '{"success": false, "data": null, "errorMessage": null}',
+    });
+    await sendCommand(s, 'B 1234 KLM', 'Switch On');
+    await expect(page.getByRole('alert')).toHaveText(['Failed to change immobilizer status']);
+    await expect(s.getByLabel('Vehicle number')).toBeVisible();
+    await expect(s.getByRole('heading', { name: 'Immobilizer Off' })).toBeVisible();
+    expect(await backend.requests('/Vehicle/ActivateImmobilizer')).toHaveLength(1);
+    expect(await backend.requests('/Vehicle/GetRequestStatus')).toHaveLength(0);
   });
 
   test('a follow-up that never settles ends after 3 minutes with a message', async ({ page, backend }) => {

@@ -6,7 +6,7 @@ import {
   LOCAL_NOTIFICATION_SETTINGS,
   localNotificationsPlugin,
 } from './core/services/local-notifications-plugin';
-import { handleNotificationTap } from './core/services/notification-tap';
+import { dropHeldTapOnBack, handleNotificationTap } from './core/services/notification-tap';
 import { ProviderContainer } from './core/state/provider';
 import { ProviderScope, useContainer } from './core/state/react';
 import { trSafe } from './core/utils/localization-fallback';
@@ -62,6 +62,7 @@ export function MyApp() {
   useEffect(() => {
     mounted.current = true;
     _setupNotificationTapHandler(() => (mounted.current ? router : null));
+    const stopDropping = dropHeldTapOnBack(router);
     const checker = platform().storeVersion;
     const frame = requestAnimationFrame(() => {
       checker.getVersionStatus(data.appId).then(
@@ -74,6 +75,7 @@ export function MyApp() {
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      stopDropping();
     };
   }, [router]);
 

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyView, preloadViewsWhenIdle } from './lazy-view';
+import { lazyView, preloadViewsWhenIdle, RetryBoundary } from './lazy-view';
 
 class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
   override state = { error: null as Error | null };
@@ -16,7 +16,10 @@ class Boundary extends Component<{ children: ReactNode }, { error: Error | null 
 
 const Hello = ({ who }: { who: string }) => <p>hello {who}</p>;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('lazyView', () => {
   it('shows nothing until the code is there, then the screen with its props; loads once', async () => {
@@ -48,6 +51,38 @@ describe('lazyView', () => {
     render(<View who="ana" />);
     expect(await screen.findByText('hello ana')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('RetryBoundary', () => {
+  it('a load that failed is asked for again on retry, and the screen shows', async () => {
+    const load = vi
+      .fn<() => Promise<{ Hello: typeof Hello }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ Hello });
+    const View = lazyView(load, 'Hello');
+    // React reports the caught failure on the console too.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failures: string[] = [];
+    render(
+      <RetryBoundary
+        onError={(e) => failures.push(e.message)}
+        fallback={(error, retry) => (
+          <button type="button" onClick={retry}>
+            {`${error.message}: try again`}
+          </button>
+        )}
+      >
+        <View who="ana" />
+      </RetryBoundary>,
+    );
+    const button = await screen.findByRole('button', { name: 'offline: try again' });
+    expect(screen.queryByText('hello ana')).toBeNull();
+    await act(async () => button.click());
+    expect(await screen.findByText('hello ana')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(failures).toEqual(['offline']);
   });
 });
 

@@ -1,4 +1,13 @@
-import { type ComponentProps, type ComponentType, createElement, useEffect, useState } from 'react';
+import {
+  Component,
+  type ComponentProps,
+  type ComponentType,
+  createElement,
+  type ErrorInfo,
+  type ReactNode,
+  useEffect,
+  useState,
+} from 'react';
 
 // biome-ignore lint/suspicious/noExplicitAny: any screen's props; the lazy view keeps them.
 type AnyComponent = ComponentType<any>;
@@ -22,7 +31,8 @@ const registered: LazyView<AnyComponent>[] = [];
  *
  * Not React.lazy: its Suspense reveal waits on a timer, which a paused test clock never fires, and
  * it keeps a failed load for good. Here the page shows nothing until the code is there, then the
- * screen; a failed load throws into the page's error boundary and is tried again next time.
+ * screen; a failed load throws into the page's error boundary (a `RetryBoundary`) and is tried
+ * again when the boundary retries or the screen is shown next time.
  */
 export function lazyView<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
@@ -65,6 +75,31 @@ export function lazyView<M extends Record<K, AnyComponent>, K extends keyof M & 
   const view = Object.assign(View, { preload }) as LazyView<M[K]>;
   registered.push(view);
   return view;
+}
+
+/**
+ * An error boundary whose fallback can try again: `retry` shows the children afresh, so a lazy
+ * screen whose code failed to load (offline for a moment) asks for it again.
+ */
+export class RetryBoundary extends Component<
+  {
+    children: ReactNode;
+    fallback: (error: Error, retry: () => void) => ReactNode;
+    onError?: (error: Error, info: ErrorInfo) => void;
+  },
+  { error: Error | null }
+> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override componentDidCatch(error: Error, info: ErrorInfo) {
+    this.props.onError?.(error, info);
+  }
+  private readonly retry = () => this.setState({ error: null });
+  override render() {
+    return this.state.error ? this.props.fallback(this.state.error, this.retry) : this.props.children;
+  }
 }
 
 /** Loads every lazy screen's code, one after another, while the browser is idle. */

@@ -1,7 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode, useSyncExternalStore } from 'react';
+import { type ErrorInfo, type ReactNode, useSyncExternalStore } from 'react';
+import { trSafe } from './core/utils/localization-fallback';
 import type { VehicleModel } from './data/models/vehicle-model';
-import { lazyView } from './lazy-view';
+import { lazyView, RetryBoundary } from './lazy-view';
 import { PageContext, useRouter } from './page-context';
 import { LoginRoute } from './presentation/auth/login-route';
 import { LoginView } from './presentation/auth/login-view';
@@ -115,32 +116,27 @@ export const routes: Readonly<Record<string, Builder>> = {
   '/azure-ad-test': () => <AzureAdTestView />,
 };
 
-class PageErrorBoundary extends Component<{ children: ReactNode; path: string }, { error: Error | null }> {
-  override state = { error: null as Error | null };
-  static getDerivedStateFromError(error: Error) {
-    return { error };
-  }
-  override componentDidCatch(error: Error, info: ErrorInfo) {
-    console.error(`Page ${this.props.path} failed`, error, info.componentStack);
-  }
-  override render() {
-    if (this.state.error) return <RouteErrorPage path={this.props.path} message={this.state.error.message} />;
-    return this.props.children;
-  }
-}
+const logPageFailure = (path: string) => (error: Error, info: ErrorInfo) =>
+  console.error(`Page ${path} failed`, error, info.componentStack);
 
-function RouteErrorPage({ path, message }: { path: string; message: string }) {
+/** A page that could not be shown: why, and a way on (its code may load on a second try). */
+function RouteErrorPage({ path, message, onRetry }: { path: string; message: string; onRetry: () => void }) {
   const router = useRouter();
   return (
     <Box role="alert" sx={{ p: 3 }}>
-      <Typography variant="h6">Page not available</Typography>
+      <Typography variant="h6">{trSafe('page.not_available', 'Page not available')}</Typography>
       <Typography sx={{ my: 1, wordBreak: 'break-all' }}>{path}</Typography>
       <Typography color="text.secondary">{message}</Typography>
-      {router.canPop() && (
-        <Button sx={{ mt: 2 }} variant="contained" onClick={() => router.pop()}>
-          Back
+      <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+        <Button variant="contained" onClick={onRetry}>
+          {trSafe('page.try_again', 'Try again')}
         </Button>
-      )}
+        {router.canPop() && (
+          <Button variant="outlined" onClick={() => router.pop()}>
+            {trSafe('common.back', 'Back')}
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -179,9 +175,14 @@ export function RouterView() {
             style={{ display: isTop ? 'block' : 'none', height: '100%' }}
           >
             <PageContext.Provider value={{ page, isTop }}>
-              <PageErrorBoundary path={page.path}>
+              <RetryBoundary
+                onError={logPageFailure(page.path)}
+                fallback={(error, retry) => (
+                  <RouteErrorPage path={page.path} message={error.message} onRetry={retry} />
+                )}
+              >
                 <PageBody page={page} router={router} />
-              </PageErrorBoundary>
+              </RetryBoundary>
             </PageContext.Provider>
           </main>
         );

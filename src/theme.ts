@@ -5,6 +5,8 @@ export const PRIMARY = '#309FD6';
 export const TERTIARY = '#469B18';
 export const ERROR_TOAST = '#FF3A30';
 export const SUCCESS_TOAST = '#32BC32';
+/** A disabled button's label. */
+const DISABLED_LABEL = '#707070';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -43,14 +45,14 @@ export function buildTheme(): Theme {
       MuiButton: {
         defaultProps: { disableElevation: false },
         styleOverrides: {
-          root: touchArea,
+          // The disabled colour is too pale for a label on white (about 1.7 : 1); this one keeps
+          // it readable there (about 5 : 1) and on the raised buttons' disabled background (about 3 : 1).
+          root: { ...touchArea, '&.Mui-disabled': { color: DISABLED_LABEL } },
           contained: {
             backgroundColor: PRIMARY,
             color: '#FFFFFF',
             borderRadius: 5,
             textTransform: 'none',
-            // The disabled colour is the background here; the label stays readable on it (about 3 : 1).
-            '&.Mui-disabled': { color: '#707070' },
           },
         },
       },

@@ -58,6 +58,9 @@ const state = {
   handOverMs: 0,
   /** When the map last took a tile its worker had made. */
   lastTile: 0,
+  /** The screen's pulse listener: each tick hands the circle to the map. */
+  drawPulse: () => {},
+  stopPulse: () => {},
 };
 
 /** Resolves when the map has drawn everything it was given. */
@@ -144,7 +147,8 @@ const api = {
       }
       adapter.setPolylines(e.polylines);
     });
-    controller.onPulse(() => adapter.setCircles(controller.entities.circles));
+    state.drawPulse = () => adapter.setCircles(controller.entities.circles);
+    state.stopPulse = controller.onPulse(state.drawPulse);
     const opened = performance.now();
     await adapter.create(
       document.getElementById('map')!,
@@ -258,18 +262,21 @@ const api = {
     return { run, handOver, drawn };
   },
 
-  /** Real pulse ticks: the tick's own time, publishes and marker hand-overs meanwhile, frame work. */
+  /**
+   * Real pulse ticks, seen on the controller's pulse channel: the screen's drawing of each tick
+   * (timed in place of its listener), publishes and marker hand-overs meanwhile, frame work.
+   */
   async pulse(ms: number, baseline: boolean) {
-    const c = state.controller as unknown as { radarTick: () => void; entities: { markers: Marker[] } };
-    const proto = Object.getPrototypeOf(c) as { radarTick: () => void };
+    const c = state.controller!;
     const ticks: number[] = [];
-    c.radarTick = () => {
+    state.stopPulse();
+    const stopTimed = c.onPulse(() => {
       const t0 = performance.now();
-      proto.radarTick.call(c);
+      state.drawPulse();
       // As if the tick published the state and the screen handed every marker over again.
       if (baseline) state.adapter!.setMarkers(c.entities.markers.map((m) => ({ ...m })));
       ticks.push(performance.now() - t0);
-    };
+    });
     const publishes = state.publishes;
     const markerSets = state.markerSets;
     frameWork.length = 0;
@@ -280,8 +287,8 @@ const api = {
       markerSets: state.markerSets - markerSets,
       frames: [...frameWork],
     };
-    c.radarTick = proto.radarTick;
-    delete (c as { radarTick?: unknown }).radarTick;
+    stopTimed();
+    state.stopPulse = c.onPulse(state.drawPulse);
     await idle();
     return result;
   },

@@ -190,6 +190,7 @@ const FIXED: Record<number, Override> = {
     type: 'Truck',
     behaviour: 'moving',
     driver: 'Budi Santoso',
+    mainPower: true,
     immobilizerInstalled: true,
     immobilizer: false,
   },

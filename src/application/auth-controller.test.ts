@@ -4,7 +4,14 @@ import type { AsyncValue } from '../core/state/async-value';
 import type { User } from '../data/models/user';
 import { PinState } from '../domain/entities/pin-state';
 import { AuthController, authControllerProvider } from './auth-controller';
-import { initTestLocalization, ok, SIGN_IN_ANSWER, startSession, storeSession } from './auth-test-kit';
+import {
+  initTestLocalization,
+  ok,
+  SIGN_IN_ANSWER,
+  startSession,
+  storeSession,
+  TRAY_ALERT,
+} from './auth-test-kit';
 import { showErrorToast, showSuccessToast } from './auth-toasts';
 
 vi.mock('./auth-toasts', () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn() }));
@@ -316,16 +323,7 @@ describe('what the end of a session leaves on the phone', () => {
     const s = setUp();
     await s.auth.login('KSTL', 'pw', 'andi');
     const notes = s.platform.localNotifications;
-    await notes.show({
-      id: 9,
-      title: 'Overspeed',
-      body: '92 km/h',
-      payload: 'vehicle_notification_3',
-      channel: { id: 'c', name: 'C', importance: 'max', vibration: true, lights: true, showBadge: true },
-      smallIcon: 'notif_icon_2',
-      largeIcon: 'notif_icon_2',
-      autoCancel: true,
-    });
+    await notes.show(TRAY_ALERT);
     await end(s);
     await vi.advanceTimersByTimeAsync(0);
     expect([...notes.active.keys()]).toEqual([]);

@@ -6,6 +6,7 @@ import { User } from '../data/models/user';
 import { appI18n, initLocalization } from '../i18n';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { ShownNotification } from '../platform/local-notifications';
 import { azureAdServiceProvider, fakeAzureAdFactory } from '../provider/azure-ad-service-provider';
 import { routerProvider } from '../router-core';
 import { FakeAzureFacility } from '../services/azure-ad-service.fake';
@@ -107,3 +108,15 @@ export async function storeSession(
   if (fields.password !== null) await platform.secureStore.set('password', fields.password ?? 'Kestral#1001');
   if (pin !== null) await platform.secureStore.set('pin', pin);
 }
+
+/** A vehicle alert as the app raises it, for tests of what leaves the tray. */
+export const TRAY_ALERT: ShownNotification = {
+  id: 9,
+  title: 'Overspeed',
+  body: '92 km/h',
+  payload: 'vehicle_notification_3',
+  channel: { id: 'c', name: 'C', importance: 'max', vibration: true, lights: true, showBadge: true },
+  smallIcon: 'notif_icon_2',
+  largeIcon: 'notif_icon_2',
+  autoCancel: true,
+};

@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkService } from '../core/services/network-service';
 import { ProviderContainer } from '../core/state/provider';
+import { FeedbackDataSource } from '../data/datasource/feedback-source';
 import { initLocalization } from '../i18n';
+import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import { FakePreferences } from '../platform/preferences.fake';
 import { FakePushMessaging } from '../platform/push-messaging.fake';
 import { routerProvider } from '../router-core';
@@ -42,6 +45,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  vi.restoreAllMocks();
+  setPlatform(createFakePlatform());
   sent = [];
   toasts.shown.length = 0;
   unauthorized = 0;
@@ -152,5 +157,61 @@ describe('sending feedback', () => {
     expect(controller.state).toEqual({ kind: 'data', value: true });
     expect(paths()).toEqual(['/dashboard', '/settings']);
     expect(toasts.shown).toEqual([]);
+  });
+
+  /** Sends whose answers the test gives, one by one. */
+  function heldSends() {
+    const answers: Array<{ settle: (ok: boolean) => Promise<void> }> = [];
+    vi.spyOn(FeedbackDataSource, 'postFeedback').mockImplementation(() => {
+      let settle: (ok: boolean) => void = () => {};
+      const done = new Promise<boolean>((resolve, reject) => {
+        settle = (ok) => (ok ? resolve(true) : reject(new Error('offline')));
+      });
+      answers.push({
+        // The controller's handlers were attached first, so they have run once this settles.
+        settle: (ok) => {
+          settle(ok);
+          return done.then(
+            () => {},
+            () => {},
+          );
+        },
+      });
+      return done;
+    });
+    return answers;
+  }
+
+  it.each([
+    ['success', true],
+    ['failure', false],
+  ])(
+    'a %s that comes after a logout publishes nothing, toasts nothing and navigates nowhere',
+    async (_name, ok) => {
+      const answers = heldSends();
+      const { controller, screen, paths } = setUp();
+      controller.postFeedback('one', 't', screen);
+      void data.session.end();
+      expect(controller.state).toEqual({ kind: 'data', value: false });
+      await answers[0].settle(ok);
+      expect(controller.state).toEqual({ kind: 'data', value: false });
+      expect(paths()).toEqual(['/dashboard', '/settings', '/feedback']);
+      expect(toasts.shown).toEqual([]);
+    },
+  );
+
+  it("after a logout the next send starts at once and the earlier one's answer does not end it", async () => {
+    const answers = heldSends();
+    const { controller, screen, paths } = setUp();
+    controller.postFeedback('one', 't', screen);
+    void data.session.end();
+    controller.postFeedback('two', 't', screen);
+    expect(answers).toHaveLength(2);
+    await answers[0].settle(true);
+    expect(controller.state.kind).toBe('loading');
+    await answers[1].settle(true);
+    expect(controller.state).toEqual({ kind: 'data', value: true });
+    expect(paths()).toEqual(['/dashboard']);
+    expect(toasts.shown).toEqual(['success Feedback sent successfully']);
   });
 });

@@ -7,6 +7,8 @@ import { debugLog } from '../core/utils/log';
 import { FeedbackDataSource } from '../data/datasource/feedback-source';
 import type { Page } from '../router-core';
 import { routerProvider } from '../router-core';
+import { System } from '../system';
+import { authControllerProvider } from './auth-controller';
 import { showErrorToast } from './auth-toasts';
 
 /** The last send's outcome: data false at start, loading while a send runs, then true or the error. */
@@ -25,15 +27,26 @@ export class FeedbackController extends Controller<AsyncValue<boolean>> {
    */
   postFeedback(description: string, token: string, screen: Page): void {
     if (this.sending) return;
+    // A send that ends after a logout tells the next user nothing.
+    const session = System.data.session;
+    const started = session.number;
     this.state = AsyncValue.loading();
     FeedbackDataSource.postFeedback(description, token).then(
-      () => this.sent(screen),
+      () => {
+        if (session.isCurrent(started)) this.sent(screen);
+      },
       (e: unknown) => {
         debugLog(`❌ Feedback not sent: ${String(e)}`);
+        if (!session.isCurrent(started)) return;
         this.state = AsyncValue.error(e, new Error().stack);
         showErrorToast(trSafe('login.feedback_sent_failed', 'Feedback sent failed'));
       },
     );
+  }
+
+  /** The session ended: the next user starts with Submit free. */
+  reset(): void {
+    this.state = AsyncValue.data(false);
   }
 
   private sent(screen: Page): void {
@@ -47,7 +60,8 @@ export class FeedbackController extends Controller<AsyncValue<boolean>> {
   }
 }
 
-export const feedbackControllerProvider = provider(
-  (ref) => new FeedbackController(ref),
-  'feedbackControllerProvider',
-);
+export const feedbackControllerProvider = provider((ref) => {
+  const controller = new FeedbackController(ref);
+  ref.read(authControllerProvider).onSessionEnded(() => controller.reset());
+  return controller;
+}, 'feedbackControllerProvider');

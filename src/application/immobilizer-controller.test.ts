@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../core/error/exceptions';
 import { ProviderContainer } from '../core/state/provider';
-import { ImmobilizerSource } from '../data/datasource/immobilizer-source';
+import { ImmobilizerSource, readCommandAnswer } from '../data/datasource/immobilizer-source';
 import { ImmobilizeStatusModel } from '../data/models/immobilize-status-model';
 import { ImmobilizeVehicleModel } from '../data/models/immobilize-vehicle-model';
 import { ImmobilizeStatus } from '../domain/entities/immobilize-entities';
+import { initLocalization } from '../i18n';
 import { authControllerProvider } from './auth-controller';
 import { ImmobilizerController, type Toaster } from './immobilizer-controller';
 import { vehicleControllerProvider } from './vehicle-controller';
@@ -81,6 +83,10 @@ function harness(answers: Array<() => Promise<ImmobilizeStatusModel>>): Harness 
 }
 
 const pending = () => Promise.resolve(status(0));
+
+beforeAll(async () => {
+  await initLocalization(async (path) => readFileSync(`assets/${path}`, 'utf8'), 'en', 'en-US');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -183,8 +189,15 @@ describe('ImmobilizerController', () => {
       () => Promise.reject(new AppException('bad')),
       'red:Failed to get immobilizer status 77',
     ],
-  ])('%s ends in error with a message', async (_name, answer, toastText) => {
+    [
+      'an unreadable status of a command accepted without an id',
+      () => Promise.reject(new AppException('bad')),
+      'red:Failed to get immobilizer status',
+      null,
+    ],
+  ])('%s ends in error with a message', async (_name, answer, toastText, acceptedId: number | null = 77) => {
     const h = harness([answer]);
+    h.activate.mockImplementation(async () => new ImmobilizeVehicleModel(acceptedId, '1'));
     h.controller.activateImmobilizeVehicle('secret', 5);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.toasts).toEqual([toastText]);
@@ -201,15 +214,22 @@ describe('ImmobilizerController', () => {
     expect(h.toasts).toEqual(['green:Immobilizer Deactivated Success']);
   });
 
-  it('goes back to the form with the refusal text of a refused command', async () => {
-    const h = harness([pending]);
-    h.activate.mockRejectedValue(new AppException('Invalid password'));
-    h.controller.activateImmobilizeVehicle('wrong', 5);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.toasts).toEqual(['red: Exception: Invalid password']);
-    expect(h.entry().status).toBe(ImmobilizeStatus.idle);
-    expect(h.ask).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['"Invalid password"', 'red: Exception: Invalid password'],
+    ['null', 'red: Failed to change immobilizer status'],
+  ])(
+    'goes back to the form with the text of a command refused with errorMessage %s',
+    async (message, toastText) => {
+      const h = harness([pending]);
+      const answer = JSON.parse(`{"success": false, "data": null, "errorMessage": ${message}}`);
+      h.activate.mockImplementation(async () => readCommandAnswer(answer));
+      h.controller.activateImmobilizeVehicle('wrong', 5);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.toasts).toEqual([toastText]);
+      expect(h.entry().status).toBe(ImmobilizeStatus.idle);
+      expect(h.ask).not.toHaveBeenCalled();
+    },
+  );
 
   it('ignores the answer of a follow-up that was cancelled', async () => {
     let settle: (s: ImmobilizeStatusModel) => void = () => {};

@@ -226,7 +226,12 @@ export class ImmobilizerController extends Controller<AsyncValue<ImmobilizeVehic
       () => {
         if (!current()) return;
         this.endFollowUp(e);
-        this.toaster.error(`Failed to get immobilizer status ${e.requestId}`);
+        // A command accepted without an id has none to name.
+        this.toaster.error(
+          e.requestId === null
+            ? 'Failed to get immobilizer status'
+            : `Failed to get immobilizer status ${e.requestId}`,
+        );
         e.status = ImmobilizeStatus.error;
         this.notify();
       },

@@ -24,10 +24,10 @@ const stub = (key: string, width = 10): MarkerImage => ({
 
 function fakePainter(over: Partial<MarkerPainter> = {}): MarkerPainter {
   return {
-    _createCircleMarker: async (key) => stub(key),
-    _createTransparentCircleMarkerInternal: async (key) => stub(key),
-    _createBlueTriangleInBoxMarkerInternal: async (key) => stub(key),
-    _createTextMarker: async (key, text) => stub(key, text.length),
+    createCircleMarker: async (key) => stub(key),
+    createTransparentCircleMarkerInternal: async (key) => stub(key),
+    createBlueTriangleInBoxMarkerInternal: async (key) => stub(key),
+    createTextMarker: async (key, text) => stub(key, text.length),
     ...over,
   };
 }
@@ -150,7 +150,7 @@ describe('marker run', () => {
     const painted: string[] = [];
     const { c, e } = setup({
       painter: fakePainter({
-        _createTextMarker: async (key, t) => {
+        createTextMarker: async (key, t) => {
           painted.push(t);
           return stub(key);
         },
@@ -174,7 +174,7 @@ describe('marker run', () => {
     let paints = 0;
     const { c } = setup({
       painter: fakePainter({
-        _createTextMarker: async (key) => {
+        createTextMarker: async (key) => {
           paints++;
           return stub(key);
         },
@@ -251,7 +251,7 @@ describe('marker run', () => {
       release = r;
     });
     const painter = fakePainter({
-      _createTextMarker: async (key, t) => {
+      createTextMarker: async (key, t) => {
         if (t === 'slow') await slow;
         return stub(key);
       },
@@ -272,7 +272,7 @@ describe('marker run', () => {
     vi.useFakeTimers();
     let fail = true;
     const painter = fakePainter({
-      _createBlueTriangleInBoxMarkerInternal: async (key) => {
+      createBlueTriangleInBoxMarkerInternal: async (key) => {
         if (fail) {
           fail = false;
           throw new Error('no canvas');
@@ -284,14 +284,14 @@ describe('marker run', () => {
     const run = c.createMarker([vehicle(1)]);
     await vi.runAllTimersAsync();
     await run;
-    expect(bitmaps._bitmapsInitialized).toBe(true);
+    expect(bitmaps.bitmapsInitialized).toBe(true);
     expect(ids(e.vehicleMarkers)).toEqual(['vehicle_1']);
   });
 
   it('publishes nothing when the images cannot be painted at all', async () => {
     vi.useFakeTimers();
     const painter = fakePainter({
-      _createCircleMarker: async () => {
+      createCircleMarker: async () => {
         throw new Error('no canvas');
       },
     });

@@ -82,10 +82,9 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
       this.entities,
       () => this.tellPulse(),
       () => this._clearRadarCircle(),
-      () => this.radarTick(),
     );
     this.session.onSessionEnded(() => this.resetUserData());
-    void this._initBitmaps();
+    void this.initBitmaps();
   }
 
   get radarTimer(): ReturnType<typeof setInterval> | null {
@@ -137,8 +136,6 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   resetUserData(): void {
     this.markerRun += 1;
     this.trailRequest += 1;
-    this.pulse.stopRadarTimer();
-    this.pulse.radarVehicle = null;
     const e = this.entities;
     e.selectedVehicle = null;
     e.vehicles = [];
@@ -150,8 +147,7 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
     e.markers = [];
     e.historyPolyline = null;
     e.polylines = [];
-    e.circles = [];
-    this.tellPulse();
+    this.pulse.clear();
     this.notify();
   }
 
@@ -162,8 +158,8 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
 
   // ---- images and marker runs ----
 
-  private async _initBitmaps(): Promise<void> {
-    await this.bitmaps._initBitmaps();
+  private async initBitmaps(): Promise<void> {
+    await this.bitmaps.initBitmaps();
   }
 
   createVehicleMarker(visible: readonly VehicleModel[]): Marker[] {
@@ -175,8 +171,8 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   }
 
   /** The label image for a text, from the cache or newly painted. */
-  _createTextMarkerWithCache(text: string): Promise<MarkerImage> {
-    return this.markerBuilding._createTextMarkerWithCache(text);
+  createTextMarkerWithCache(text: string): Promise<MarkerImage> {
+    return this.markerBuilding.createTextMarkerWithCache(text);
   }
 
   /** Labels for the first 250 visible vehicles; each distinct text is painted once, 5 at a time. */
@@ -255,12 +251,8 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
     this.pulse.keepRadarOn(vehicle, this.screens > 0);
   }
 
-  private radarTick(): void {
-    this.pulse.radarTick();
-  }
-
-  _updateRadarCircle(vehicle: VehicleModel): void {
-    this.pulse._updateRadarCircle(vehicle);
+  updateRadarCircle(vehicle: VehicleModel): void {
+    this.pulse.updateRadarCircle(vehicle);
   }
 
   _clearRadarCircle(publish = true): void {
@@ -356,6 +348,14 @@ export class MapController extends Controller<AsyncValue<MapEntities>> {
   setShowLabelDropdown(show: boolean): void {
     panels.showLabelDropdown(this.entities, show);
     this.notify();
+  }
+
+  /** Closes the search list and both choosers, each one that is open. */
+  closeFloating(): void {
+    const e = this.entities;
+    if (e.showSearchVehicle) this.setShowSearchVehicle(false);
+    if (e.showMapTypeDropdown) this.setShowMapTypeDropdown(false);
+    if (e.showLabelDropdown) this.setShowLabelDropdown(false);
   }
 
   setMapType(type: MapType): void {

@@ -11,7 +11,7 @@ import { VehicleStatus } from '../domain/entities/map-entities';
 import type { HistoryRepository } from '../domain/repositories/history-repository';
 import { historyRepositoryProvider } from '../provider/history-repository-provider';
 import { historyPointStatus } from './map-history/history-drawing';
-import { _buildChunks } from './map-history/history-windows';
+import { buildChunks } from './map-history/history-windows';
 import { MapHistoryController } from './map-history-controller';
 
 const painter = stubPainter;
@@ -118,7 +118,7 @@ describe('windows of a period', () => {
     ],
     ['end day before start day', local(2024, 5, 10), local(2024, 5, 9, 23, 59), []],
   ])('%s', (_name, start, end, expected) => {
-    expect(_buildChunks(start, end).map((w) => [w.start, w.end])).toEqual(expected);
+    expect(buildChunks(start, end).map((w) => [w.start, w.end])).toEqual(expected);
   });
 
   it('counts 7 × 24 hours of elapsed time across a daylight-saving change', () => {
@@ -126,7 +126,7 @@ describe('windows of a period', () => {
     process.env.TZ = 'Europe/Berlin';
     try {
       // Clocks go forward on 31 March 2024: the second window starts at 01:00 local time.
-      const w = _buildChunks(local(2024, 3, 25), local(2024, 4, 3));
+      const w = buildChunks(local(2024, 3, 25), local(2024, 4, 3));
       expect(w.map((x) => [x.start.toISOString(), x.end.toISOString()])).toEqual([
         ['2024-03-24T23:00:00.000Z', '2024-03-31T22:59:59.999Z'],
         ['2024-03-31T23:00:00.000Z', '2024-04-03T21:59:59.999Z'],
@@ -164,7 +164,7 @@ describe('loading', () => {
     ]);
     await load;
     expect(calls.map((x) => [x.from, x.to, x.token, x.vehicleId])).toEqual(
-      _buildChunks(local(2024, 5, 1), local(2024, 5, 15)).map((w) => [w.start, w.end, 'tok', 7]),
+      buildChunks(local(2024, 5, 1), local(2024, 5, 15)).map((w) => [w.start, w.end, 'tok', 7]),
     );
     expect(counts).toEqual(['1/3', '2/3', '3/3']);
     const s = h(c);
@@ -221,7 +221,7 @@ describe('loading', () => {
     let paint: () => void = () => {};
     const slow: MarkerPainter = {
       ...painter,
-      _createCircleMarker: (key) => new Promise((r) => (paint = () => r(stubImage(key)))),
+      createCircleMarker: (key) => new Promise((r) => (paint = () => r(stubImage(key)))),
     };
     const { c, answerAll } = setup({ painter: slow });
     const load = c.getHistory(7, local(2024, 5, 1), local(2024, 5, 1));
@@ -239,7 +239,7 @@ describe('loading', () => {
     setup({
       painter: {
         ...painter,
-        _createBlueTriangleInBoxMarkerInternal: async () => {
+        createBlueTriangleInBoxMarkerInternal: async () => {
           throw new Error('no canvas');
         },
       },

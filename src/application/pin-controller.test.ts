@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleNotificationTap } from '../core/services/notification-tap';
+import { dropHeldTapOnBack, handleNotificationTap } from '../core/services/notification-tap';
 import { Pin } from '../domain/entities/pin';
+import { PinState } from '../domain/entities/pin-state';
 import { authControllerProvider } from './auth-controller';
 import { initTestLocalization, ok, SIGN_IN_ANSWER, startSession, storeSession } from './auth-test-kit';
 import { showErrorToast } from './auth-toasts';
@@ -212,6 +213,32 @@ describe('a notification tap before the PIN is passed', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await s.pins.savePin(new Pin('1357'), s.screen);
     expect(paths()).toEqual(['/dashboard']);
+  });
+
+  it.each<[string, [string, unknown], () => void, string[]]>([
+    [
+      'Back from the switch-user form drops it',
+      ['/login', { isSwitchUser: true }],
+      () => s.router.back(),
+      ['/dashboard'],
+    ],
+    ['Back from Change Pin drops it', ['/pin', PinState.create], () => s.router.back(), ['/dashboard']],
+    ["Change Pin's own back arrow drops it", ['/pin', PinState.create], () => s.router.pop(), ['/dashboard']],
+    ['saving the PIN opens it', ['/pin', PinState.create], () => {}, ['/dashboard', '/maps']],
+  ])('held on a screen pushed over the signed-in ones: %s', async (_name, [path, extra], back, opened) => {
+    s = setUp();
+    dropHeldTapOnBack(s.router);
+    await s.auth.login('KSTL', 'pw', 'andi');
+    await s.pins.savePin(new Pin('2468'), s.screen);
+    s.router.push('/settings');
+    s.router.push(path, extra);
+    tap();
+    expect(s.data.heldNotificationTap).toBe(17);
+    back();
+    // Change Pin, later in the run.
+    s.router.push('/pin', PinState.create);
+    await s.pins.savePin(new Pin('1357'), s.screen);
+    expect(paths()).toEqual(opened);
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -4,6 +4,7 @@ import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { InfoTable } from './info-row';
+import { animateScrollLeft } from './scroll-animation';
 
 /** Shows a page, scrolling there smoothly or at once. */
 export type InfoPager = (page: number, smooth: boolean) => void;
@@ -40,11 +41,27 @@ export function InfoPages({
   // The page a chevron or the info button is scrolling to; the scroll passes other pages on the
   // way, which must not count as the user's swipe.
   const target = useRef<number | null>(null);
+  const stopScroll = useRef<(() => void) | null>(null);
+  const scrollTo = (el: HTMLDivElement, left: number, smooth: boolean) => {
+    stopScroll.current?.();
+    if (!smooth) {
+      el.scrollTo({ left });
+      return;
+    }
+    // Snapping would pull every step back to a page: it is off while the pages move.
+    el.style.scrollSnapType = 'none';
+    stopScroll.current = animateScrollLeft(el, left, {
+      onEnd: () => {
+        el.style.scrollSnapType = '';
+        stopScroll.current = null;
+      },
+    });
+  };
   const goTo: InfoPager = (page, smooth) => {
     const el = box.current;
     if (el) {
       target.current = smooth && Math.abs(el.scrollLeft - page * el.clientWidth) >= 2 ? page : null;
-      el.scrollTo({ left: page * el.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+      scrollTo(el, page * el.clientWidth, smooth);
     }
     setIndex(page);
   };
@@ -53,11 +70,14 @@ export function InfoPages({
   useEffect(() => {
     if (open) {
       const el = box.current;
-      if (el) el.scrollTo({ left: currentIndex() * el.clientWidth });
+      if (el) scrollTo(el, currentIndex() * el.clientWidth, false);
     }
   }, [open]);
+  useEffect(() => () => stopScroll.current?.(), []);
+  // The user's own swipe takes over from a chevron's scroll.
   const forget = () => {
     target.current = null;
+    stopScroll.current?.();
   };
   const chevronBox = chevronSize === undefined ? {} : { width: chevronSize, height: chevronSize, p: 0 };
 

@@ -1,4 +1,13 @@
-import { type PointerEvent, useId, useState, useSyncExternalStore } from 'react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type RefObject,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Area,
   AreaChart,
@@ -52,14 +61,15 @@ interface Point {
   label: string;
 }
 
-function BottomLabel({
+/** A bottom label: the point's label, its first line, then the rest on a second line. */
+function bottomTitleWidgets({
   x,
   y,
   payload,
   labels,
 }: {
-  x?: number;
-  y?: number;
+  x?: number | string;
+  y?: number | string;
   payload?: { value: number };
   labels: readonly string[];
 }) {
@@ -93,22 +103,40 @@ const TOOLTIP_HEIGHT = 48;
 /** How far, horizontally, a touch may be from a point to show that point's value. */
 const TOUCH_REACH = 10;
 
-/**
- * Whether a touch at `pointerX` reaches the point drawn at `pointX` (both in the chart's pixels).
- * Null is no pointer: the point was chosen with the keys, and shows.
- */
-const touchReaches = (pointerX: number | null, pointX: number): boolean =>
-  pointerX === null || Math.abs(pointerX - pointX) <= TOUCH_REACH;
+/** Whether a touch at `pointerX` reaches the point drawn at `pointX` (both in the chart's pixels). */
+const touchReaches = (pointerX: number, pointX: number): boolean =>
+  Math.abs(pointerX - pointX) <= TOUCH_REACH;
 
 /**
- * The touched point, its value and day in a box 16 above it and centred on it. The chart offers its
- * nearest point wherever the finger is; only one within reach is shown.
+ * What chose the shown point: a finger at `x` across the chart (in its pixels), kept after a tap
+ * ends so the tooltip stays for it; the arrow keys, at the point of that index; or nothing yet.
  */
-function PointTooltip({ pointer }: { pointer: StoreApi<number | null> }) {
-  const point = useActiveTooltipDataPoints<Point>()?.[0];
+type Choice = { by: 'pointer'; x: number } | { by: 'keys'; index: number } | null;
+
+/**
+ * The chosen point, its value and day in a box 16 above it and centred on it. The chart offers its
+ * nearest point wherever the finger is; only one within reach is shown. A point the keys chose
+ * always shows.
+ */
+function PointTooltip({
+  points,
+  choice,
+  offered,
+}: {
+  points: readonly Point[];
+  choice: StoreApi<Choice>;
+  /** Where the keys step from: the index of the point the chart offers now, -1 for none. */
+  offered: RefObject<number>;
+}) {
+  const near = useActiveTooltipDataPoints<Point>()?.[0];
+  const nearIndex = near ? points.findIndex((p) => p.x === near.x) : -1;
+  useEffect(() => {
+    offered.current = nearIndex;
+  }, [offered, nearIndex]);
+  const chosen = useSyncExternalStore(choice.subscribe, choice.getState);
+  const point = chosen?.by === 'keys' ? points[chosen.index] : near;
   const at = useCartesianScale({ x: point?.x ?? 0, y: point?.y ?? 0 });
-  const pointerX = useSyncExternalStore(pointer.subscribe, pointer.getState);
-  if (!point || !at || !touchReaches(pointerX, at.x)) return null;
+  if (!point || !at || (chosen?.by === 'pointer' && !touchReaches(chosen.x, at.x))) return null;
   const [value, label] = tooltipText(point.y, point.label).split('\n');
   return (
     <ZIndexLayer zIndex={DefaultZIndexes.label + 100}>
@@ -151,11 +179,21 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
   const first = points.length > 0 ? points[0].x : 0;
   const maxX = last > first ? last : first + 1;
   const maxY = entities.maxY;
-  // The finger's place across the chart, in the chart's pixels; only the tooltip follows it. It is
-  // kept after a tap ends (the tooltip stays for it) and forgotten when the keys move the point.
-  const [pointer] = useState(() => createStore<number | null>()(() => null));
+  // Only the tooltip follows the choice, so a finger's move does not draw the chart again.
+  const [choice] = useState(() => createStore<Choice>()(() => null));
+  const offered = useRef(-1);
   const follow = (e: PointerEvent<HTMLDivElement>) =>
-    pointer.setState(e.clientX - e.currentTarget.getBoundingClientRect().left, true);
+    choice.setState({ by: 'pointer', x: e.clientX - e.currentTarget.getBoundingClientRect().left }, true);
+  // Left and Right step to the previous and next point from the one the keys or the chart chose,
+  // and stop at the ends; with no point chosen yet Right starts at the first and Left at the last.
+  const step = (e: KeyboardEvent<HTMLDivElement>) => {
+    const by = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (by === 0 || points.length === 0) return;
+    const chosen = choice.getState();
+    const from = chosen?.by === 'keys' ? chosen.index : offered.current;
+    const index = from < 0 ? (by > 0 ? 0 : points.length - 1) : from + by;
+    choice.setState({ by: 'keys', index: Math.min(points.length - 1, Math.max(0, index)) }, true);
+  };
 
   const mainData = () => (
     <AreaChart
@@ -182,7 +220,7 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
         height={30}
         tickLine={false}
         axisLine={false}
-        tick={<BottomLabel labels={entities.labels} />}
+        tick={(props) => bottomTitleWidgets({ ...props, labels: entities.labels })}
       />
       <YAxis
         type="number"
@@ -206,12 +244,12 @@ export function LineChartComponent({ entities, title }: { entities: LineChartEnt
         animationDuration={150}
         animationEasing="linear"
       />
-      <PointTooltip pointer={pointer} />
+      <PointTooltip points={points} choice={choice} offered={offered} />
     </AreaChart>
   );
 
   return (
-    <div onPointerDown={follow} onPointerMove={follow} onKeyDown={() => pointer.setState(null, true)}>
+    <div onPointerDown={follow} onPointerMove={follow} onKeyDown={step}>
       <ResponsiveContainer width="100%" aspect={1.8}>
         {mainData()}
       </ResponsiveContainer>

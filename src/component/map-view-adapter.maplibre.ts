@@ -13,7 +13,7 @@ import { InfoWindows } from './map/info-windows';
 import { VehicleLabels } from './map/labels';
 import type { MarkerLayer, SourceLayers } from './map/layer';
 import { MEASUREMENT_LINE_ID, MeasurementLine, MeasurementPins } from './map/measurement';
-import { SelectionPulse, SelectionRing } from './map/selection';
+import { PulseCircles, SelectionRing } from './map/selection';
 import { TrailLine } from './map/trail';
 import { VehicleDiscs } from './map/vehicle-discs';
 import {
@@ -41,11 +41,14 @@ maplibregl.addProtocol('pmtiles', new Protocol().tile);
 const toEngineZoom = (zoom: number) => zoom - 1;
 const fromEngineZoom = (zoom: number) => zoom + 1;
 
+/** How long an animated camera move takes (the engine's own default). */
+const CAMERA_FLIGHT_MS = 500;
+
 interface Layers {
   trail: TrailLine;
   growing: GrowingLines;
   measurementLine: MeasurementLine;
-  pulse: SelectionPulse;
+  pulse: PulseCircles;
   labels: VehicleLabels;
   arrows: HeadingArrows;
   discs: VehicleDiscs;
@@ -106,7 +109,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
           trail: new TrailLine(map),
           growing: new GrowingLines(map),
           measurementLine: new MeasurementLine(map),
-          pulse: new SelectionPulse(map),
+          pulse: new PulseCircles(map),
           labels: new VehicleLabels(map),
           arrows: new HeadingArrows(map),
           discs: new VehicleDiscs(map),
@@ -218,7 +221,7 @@ export class MapLibreMapViewAdapter implements MapViewAdapter {
   animateCamera(target: LatLng, zoom?: number): void {
     const id = ++this.flights;
     this.landing = { id, target };
-    this.map?.easeTo(cameraTo(target, zoom), { landing: id });
+    this.map?.easeTo({ ...cameraTo(target, zoom), duration: CAMERA_FLIGHT_MS }, { landing: id });
   }
 
   /**

@@ -10,7 +10,16 @@ const plugin = vi.hoisted(() => ({
   channels: [] as unknown[],
   scheduled: [] as unknown[],
   tap: null as ((action: unknown) => void) | null,
+  calls: [] as string[],
+  failing: null as string | null,
 }));
+
+/** Records the call and fails it when it is the one the test makes fail. */
+const step = async <T>(name: string, answer: T): Promise<T> => {
+  plugin.calls.push(name);
+  if (plugin.failing === name) throw new Error(`${name} failed`);
+  return answer;
+};
 
 vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
@@ -26,6 +35,9 @@ vi.mock('@capacitor/local-notifications', () => ({
       return { remove: async () => {} };
     },
     requestPermissions: async () => ({ display: 'granted' }),
+    getPending: () => step('getPending', { notifications: [{ id: 7 }] }),
+    cancel: () => step('cancel', undefined),
+    removeAllDeliveredNotifications: () => step('removeAllDelivered', undefined),
   },
 }));
 
@@ -35,6 +47,8 @@ beforeEach(() => {
   plugin.channels = [];
   plugin.scheduled = [];
   plugin.tap = null;
+  plugin.calls = [];
+  plugin.failing = null;
 });
 
 describe('native local notifications', () => {
@@ -96,5 +110,18 @@ describe('native local notifications', () => {
     await n.initialize({ androidSmallIcon: '@drawable/notif_icon_2' });
     plugin.tap?.({ actionId: 'tap', notification: { id: 1, title: '', body: '', extra } });
     expect(taps).toEqual([payload]);
+  });
+
+  it.each<[string | null, string[]]>([
+    [null, ['cancel', 'getPending', 'removeAllDelivered']],
+    ['getPending', ['getPending', 'removeAllDelivered']],
+    ['cancel', ['cancel', 'getPending', 'removeAllDelivered']],
+    ['removeAllDelivered', ['cancel', 'getPending', 'removeAllDelivered']],
+  ])('removing all with %s failing still runs the other step', async (failing, calls) => {
+    plugin.failing = failing;
+    const done = new NativeLocalNotifications().removeAll();
+    if (failing === null) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toThrow(`${failing} failed`);
+    expect([...plugin.calls].sort()).toEqual(calls);
   });
 });

@@ -73,10 +73,16 @@ export class NativeLocalNotifications implements LocalNotifications {
   }
 
   async removeAll(): Promise<void> {
-    // Also those scheduled a moment ago that the system has not drawn yet.
-    const { notifications } = await CapLocalNotifications.getPending();
-    if (notifications.length > 0) await CapLocalNotifications.cancel({ notifications });
-    await CapLocalNotifications.removeAllDeliveredNotifications();
+    // Independent steps: a failure to cancel the pending ones still clears the tray, and the
+    // other way round; the call fails when either did.
+    const [pending, delivered] = await Promise.allSettled([
+      // Also those scheduled a moment ago that the system has not drawn yet.
+      CapLocalNotifications.getPending().then(({ notifications }) =>
+        notifications.length > 0 ? CapLocalNotifications.cancel({ notifications }) : undefined,
+      ),
+      CapLocalNotifications.removeAllDeliveredNotifications(),
+    ]);
+    for (const step of [pending, delivered]) if (step.status === 'rejected') throw step.reason;
   }
 
   async requestPermission(): Promise<boolean> {

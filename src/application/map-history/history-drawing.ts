@@ -46,7 +46,7 @@ export class HistoryDrawing {
 
   /** Starts painting the images; a failure is logged as this screen's. */
   init(): Promise<boolean> {
-    return this.bitmaps._initBitmaps(LOG_OWNER);
+    return this.bitmaps.initBitmaps(LOG_OWNER);
   }
 
   /** Waits for the images, painting them again after a failure; throws when they stay missing. */
@@ -61,7 +61,7 @@ export class HistoryDrawing {
   /** The status disc of the point, or with `course` the heading triangle. */
   getBitmapDescriptor(p: HistoryModel, { course = false } = {}): MarkerImage {
     const b = this.bitmaps;
-    const image = course ? b._blueTriangleMarker : this._getCircleMarker(p);
+    const image = course ? b.blueTriangleMarker : this._getCircleMarker(p);
     if (!image) throw new Error('marker images are not painted');
     return image;
   }
@@ -70,13 +70,13 @@ export class HistoryDrawing {
     const b = this.bitmaps;
     switch (historyPointStatus(p)) {
       case VehicleStatus.moving:
-        return b._movingMarker;
+        return b.movingMarker;
       case VehicleStatus.idling:
-        return b._idlingMarker;
+        return b.idlingMarker;
       case VehicleStatus.parking:
-        return b._parkingMarker;
+        return b.parkingMarker;
       case VehicleStatus.noSignal:
-        return b._noSignalMarker;
+        return b.noSignalMarker;
     }
   }
 

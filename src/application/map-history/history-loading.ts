@@ -2,7 +2,7 @@ import type { Failure } from '../../core/error/failure';
 import type { Ref } from '../../core/state/provider';
 import { drawableHistory, type HistoryModel } from '../../data/models/history-model';
 import { historyRepositoryProvider } from '../../provider/history-repository-provider';
-import { _buildChunks } from './history-windows';
+import { buildChunks } from './history-windows';
 
 export type LoadOutcome =
   | { readonly kind: 'points'; readonly points: HistoryModel[] }
@@ -37,7 +37,7 @@ export async function loadHistoryWindows(
   end: Date,
   steps: LoadSteps,
 ): Promise<LoadOutcome> {
-  const windows = _buildChunks(start, end);
+  const windows = buildChunks(start, end);
   const gathered: HistoryModel[] = [];
   for (let k = 1; k <= windows.length; k++) {
     if (!steps.isCurrent()) return { kind: 'stopped' };

@@ -10,7 +10,7 @@ const WEEK_MS = 604_800_000;
  * Whole calendar days from the start's day to the end's day, cut into spans of 7 × 24 hours
  * of elapsed time (so a daylight-saving change moves the later cuts off midnight).
  */
-export function _buildChunks(start: Date, end: Date): HistoryWindow[] {
+export function buildChunks(start: Date, end: Date): HistoryWindow[] {
   const first = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 0, 0, 0, 0).getTime();
   const last = new Date(end.getFullYear(), end.getMonth(), end.getDate(), 23, 59, 59, 999).getTime();
   const windows: HistoryWindow[] = [];

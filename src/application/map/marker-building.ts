@@ -54,10 +54,10 @@ export class MarkerBuilding {
   private _getCircleMarker(v: VehicleModel): MarkerImage {
     const b = this.bitmaps;
     const image = {
-      [VehicleStatus.moving]: b._movingMarker,
-      [VehicleStatus.parking]: b._parkingMarker,
-      [VehicleStatus.idling]: b._idlingMarker,
-      [VehicleStatus.noSignal]: b._noSignalMarker,
+      [VehicleStatus.moving]: b.movingMarker,
+      [VehicleStatus.parking]: b.parkingMarker,
+      [VehicleStatus.idling]: b.idlingMarker,
+      [VehicleStatus.noSignal]: b.noSignalMarker,
     }[getVehicleStatus(v, this.now())];
     if (!image) throw new Error('status disc not painted');
     return image;
@@ -108,7 +108,7 @@ export class MarkerBuilding {
   }
 
   createCourseMarker(visible: readonly VehicleModel[]): Marker[] {
-    const triangle = this.bitmaps._blueTriangleMarker;
+    const triangle = this.bitmaps.blueTriangleMarker;
     if (!triangle) throw new Error('heading triangle not painted');
     const made = visible.map((v) =>
       this.reused('course', v, triangle, () => ({
@@ -127,8 +127,8 @@ export class MarkerBuilding {
   }
 
   /** The label image for a text, from the cache or newly painted. */
-  _createTextMarkerWithCache(text: string): Promise<MarkerImage> {
-    return this.bitmaps._createTextMarkerWithCache(text);
+  createTextMarkerWithCache(text: string): Promise<MarkerImage> {
+    return this.bitmaps.createTextMarkerWithCache(text);
   }
 
   private _createSingleLabelMarker(v: VehicleModel, text: string, image: MarkerImage | null): Marker {
@@ -156,7 +156,7 @@ export class MarkerBuilding {
     const missing = [...new Set(texts.filter((t) => t !== ''))];
     for (let i = 0; i < missing.length; i += LABEL_CHUNK) {
       const chunk = missing.slice(i, i + LABEL_CHUNK);
-      const painted = await Promise.all(chunk.map((t) => this._createTextMarkerWithCache(t)));
+      const painted = await Promise.all(chunk.map((t) => this.createTextMarkerWithCache(t)));
       if (!isCurrent()) return null;
       chunk.forEach((t, j) => {
         images.set(t, painted[j]);
@@ -172,7 +172,7 @@ export class MarkerBuilding {
   }
 
   createMarkerSelected(v: VehicleModel): Marker[] {
-    const ring = this.bitmaps._transparentCircleMarker;
+    const ring = this.bitmaps.transparentCircleMarker;
     if (!ring) throw new Error('selection ring not painted');
     return [
       {

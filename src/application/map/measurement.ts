@@ -8,10 +8,7 @@ import { distanceBetween } from './geo';
 /** Starts with no points and closes every panel and chooser. */
 export function startMeasurement(e: MapEntities): void {
   e.isMeasurementMode = true;
-  e.measurementPoints = [];
-  e.measurementMarkers = [];
-  e.measurementPolyline = null;
-  e.totalDistance = 0;
+  dropPoints(e);
   e.showInfoVehicle = false;
   e.showHistoryVehicle = false;
   e.showSearchVehicle = false;
@@ -21,6 +18,11 @@ export function startMeasurement(e: MapEntities): void {
 
 export function clearMeasurement(e: MapEntities): void {
   e.isMeasurementMode = false;
+  dropPoints(e);
+}
+
+/** No points, pins, line or total. */
+function dropPoints(e: MapEntities): void {
   e.measurementPoints = [];
   e.measurementMarkers = [];
   e.measurementPolyline = null;

@@ -37,8 +37,6 @@ export class SelectionPulse {
     private readonly tellPulse: () => void,
     /** Clears the circle and publishes: a tick that finds no vehicle. */
     private readonly clearAndPublish: () => void,
-    /** Runs each tick: the owner's `radarTick`, which comes back to this one's. */
-    private readonly tick: () => void,
   ) {}
 
   /** Starts over at phase 0; false when the vehicle has no coordinates (nothing is started). */
@@ -48,7 +46,7 @@ export class SelectionPulse {
     this.stopRadarTimer();
     this.radarPhase = 0;
     this.startRadarTimer();
-    this._updateRadarCircle(vehicle);
+    this.updateRadarCircle(vehicle);
     return true;
   }
 
@@ -61,11 +59,11 @@ export class SelectionPulse {
     }
     this.radarVehicle = vehicle;
     if (this.radarTimer === null && shown) this.startRadarTimer();
-    this._updateRadarCircle(vehicle);
+    this.updateRadarCircle(vehicle);
   }
 
   private startRadarTimer(): void {
-    this.radarTimer = setInterval(() => this.tick(), PULSE_MS);
+    this.radarTimer = setInterval(() => this.radarTick(), PULSE_MS);
   }
 
   stopRadarTimer(): void {
@@ -81,10 +79,10 @@ export class SelectionPulse {
     }
     this.radarPhase += PULSE_STEP;
     if (this.radarPhase >= 1.0) this.radarPhase = 0;
-    this._updateRadarCircle(v);
+    this.updateRadarCircle(v);
   }
 
-  _updateRadarCircle(vehicle: VehicleModel): void {
+  updateRadarCircle(vehicle: VehicleModel): void {
     this.entities.circles = [radarCircle(vehiclePosition(vehicle), this.radarPhase, this.entities.zoom)];
     this.tellPulse();
   }

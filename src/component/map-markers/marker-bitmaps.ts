@@ -7,26 +7,26 @@ import { paintStatusDisc } from './status-disc';
 import { LABEL_FONT, labelCacheKey, paintTextLabel } from './text-label';
 
 export interface MarkerPainter {
-  _createCircleMarker(key: string, color: number): Promise<MarkerImage>;
-  _createTransparentCircleMarkerInternal(key: string): Promise<MarkerImage>;
-  _createBlueTriangleInBoxMarkerInternal(key: string): Promise<MarkerImage>;
-  _createTextMarker(key: string, text: string): Promise<MarkerImage>;
+  createCircleMarker(key: string, color: number): Promise<MarkerImage>;
+  createTransparentCircleMarkerInternal(key: string): Promise<MarkerImage>;
+  createBlueTriangleInBoxMarkerInternal(key: string): Promise<MarkerImage>;
+  createTextMarker(key: string, text: string): Promise<MarkerImage>;
 }
 
 let fontReady: Promise<unknown> | null = null;
 
 /** Paints on a canvas; labels wait for the label font so the first ones are not in a fallback. */
 export const canvasPainter: MarkerPainter = {
-  async _createCircleMarker(key, color) {
+  async createCircleMarker(key, color) {
     return paintStatusDisc(key, color);
   },
-  async _createTransparentCircleMarkerInternal(key) {
+  async createTransparentCircleMarkerInternal(key) {
     return paintSelectionRing(key);
   },
-  async _createBlueTriangleInBoxMarkerInternal(key) {
+  async createBlueTriangleInBoxMarkerInternal(key) {
     return paintHeadingTriangle(key);
   },
-  async _createTextMarker(key, text) {
+  async createTextMarker(key, text) {
     if (typeof document !== 'undefined' && document.fonts) {
       fontReady ??= document.fonts.load(LABEL_FONT).catch(() => undefined);
       await fontReady;
@@ -47,13 +47,13 @@ const PAINT_RETRY_MS = 250;
  * the rest of the process.
  */
 export class MarkerBitmaps {
-  _movingMarker: MarkerImage | null = null;
-  _parkingMarker: MarkerImage | null = null;
-  _idlingMarker: MarkerImage | null = null;
-  _noSignalMarker: MarkerImage | null = null;
-  _transparentCircleMarker: MarkerImage | null = null;
-  _blueTriangleMarker: MarkerImage | null = null;
-  _bitmapsInitialized = false;
+  movingMarker: MarkerImage | null = null;
+  parkingMarker: MarkerImage | null = null;
+  idlingMarker: MarkerImage | null = null;
+  noSignalMarker: MarkerImage | null = null;
+  transparentCircleMarker: MarkerImage | null = null;
+  blueTriangleMarker: MarkerImage | null = null;
+  bitmapsInitialized = false;
   readonly _bitmapCache = new Map<string, MarkerImage>();
   private readonly painting = new Map<string, Promise<MarkerImage>>();
   private initializing: Promise<{ error: unknown } | null> | null = null;
@@ -64,8 +64,8 @@ export class MarkerBitmaps {
    * Paints the six images once; never fails to its caller. A failure is logged naming the
    * caller (`owner`), as each map that waits for the images logs its own.
    */
-  async _initBitmaps(owner?: string): Promise<boolean> {
-    if (this._bitmapsInitialized) return true;
+  async initBitmaps(owner?: string): Promise<boolean> {
+    if (this.bitmapsInitialized) return true;
     this.initializing ??= this.paintAll().finally(() => {
       this.initializing = null;
     });
@@ -75,16 +75,15 @@ export class MarkerBitmaps {
     return false;
   }
 
-  private _createMovingMarker = () => this.painter._createCircleMarker('disc_moving', STATUS_COLORS.moving);
-  private _createParkingMarker = () =>
-    this.painter._createCircleMarker('disc_parking', STATUS_COLORS.parking);
-  private _createIdlingMarker = () => this.painter._createCircleMarker('disc_idling', STATUS_COLORS.idling);
+  private _createMovingMarker = () => this.painter.createCircleMarker('disc_moving', STATUS_COLORS.moving);
+  private _createParkingMarker = () => this.painter.createCircleMarker('disc_parking', STATUS_COLORS.parking);
+  private _createIdlingMarker = () => this.painter.createCircleMarker('disc_idling', STATUS_COLORS.idling);
   private _createNoSignalMarker = () =>
-    this.painter._createCircleMarker('disc_noSignal', STATUS_COLORS.noSignal);
+    this.painter.createCircleMarker('disc_noSignal', STATUS_COLORS.noSignal);
   private _createTransparentCircleMarker = () =>
-    this.painter._createTransparentCircleMarkerInternal('selection_ring');
+    this.painter.createTransparentCircleMarkerInternal('selection_ring');
   private _createBlueTriangleMarker = () =>
-    this.painter._createBlueTriangleInBoxMarkerInternal('heading_triangle');
+    this.painter.createBlueTriangleInBoxMarkerInternal('heading_triangle');
 
   /** null when all six are painted, else the failure. */
   private async paintAll(): Promise<{ error: unknown } | null> {
@@ -98,13 +97,13 @@ export class MarkerBitmaps {
         this._createTransparentCircleMarker(),
         this._createBlueTriangleMarker(),
       ]);
-      this._movingMarker = moving;
-      this._parkingMarker = parking;
-      this._idlingMarker = idling;
-      this._noSignalMarker = noSignal;
-      this._transparentCircleMarker = ring;
-      this._blueTriangleMarker = triangle;
-      this._bitmapsInitialized = true;
+      this.movingMarker = moving;
+      this.parkingMarker = parking;
+      this.idlingMarker = idling;
+      this.noSignalMarker = noSignal;
+      this.transparentCircleMarker = ring;
+      this.blueTriangleMarker = triangle;
+      this.bitmapsInitialized = true;
       return null;
     } catch (error) {
       return { error };
@@ -114,20 +113,20 @@ export class MarkerBitmaps {
   /** Waits for the six images, painting them again after a failure; throws when they stay missing. */
   async ready(owner?: string): Promise<void> {
     for (let attempt = 1; attempt <= PAINT_ATTEMPTS; attempt++) {
-      if (await this._initBitmaps(owner)) return;
+      if (await this.initBitmaps(owner)) return;
       if (attempt < PAINT_ATTEMPTS) await sleep(PAINT_RETRY_MS);
     }
     throw new Error('marker images are not painted');
   }
 
   /** The label image for a text, from the cache or newly painted (once per text). */
-  _createTextMarkerWithCache(text: string): Promise<MarkerImage> {
+  createTextMarkerWithCache(text: string): Promise<MarkerImage> {
     const key = labelCacheKey(text);
     const cached = this._bitmapCache.get(key);
     if (cached) return Promise.resolve(cached);
     let pending = this.painting.get(key);
     if (!pending) {
-      pending = this.painter._createTextMarker(`label_${key}`, text).then(
+      pending = this.painter.createTextMarker(`label_${key}`, text).then(
         (image) => {
           this._bitmapCache.set(key, image);
           this.painting.delete(key);

@@ -12,8 +12,8 @@ export const stubImage = (key: string): MarkerImage => ({
 });
 
 export const stubPainter: MarkerPainter = {
-  _createCircleMarker: async (key) => stubImage(key),
-  _createTransparentCircleMarkerInternal: async (key) => stubImage(key),
-  _createBlueTriangleInBoxMarkerInternal: async (key) => stubImage(key),
-  _createTextMarker: async (key) => stubImage(key),
+  createCircleMarker: async (key) => stubImage(key),
+  createTransparentCircleMarkerInternal: async (key) => stubImage(key),
+  createBlueTriangleInBoxMarkerInternal: async (key) => stubImage(key),
+  createTextMarker: async (key) => stubImage(key),
 };

@@ -1,5 +1,5 @@
 import type { Feature, Polygon } from 'geojson';
-import type { Circle, LatLng } from '../map-view-adapter';
+import type { Circle, InfoWindow, LatLng, Marker } from '../map-view-adapter';
 
 const EARTH_RADIUS_M = 6_371_008.8;
 const SEGMENTS = 64;
@@ -45,4 +45,25 @@ export function rgb(argb: number): string {
 
 export function alpha(argb: number): number {
   return ((argb >>> 24) & 0xff) / 255;
+}
+
+/**
+ * From the marker's anchor to its info window's tip, in CSS pixels on the screen. The tip's
+ * anchor is a point of the image, so it turns with the image about the marker's anchor.
+ */
+export function infoWindowOffset(
+  marker: Marker,
+  info: InfoWindow,
+  devicePixelRatio: number,
+): [number, number] {
+  const icon = marker.icon;
+  if (icon === null || typeof icon === 'string') return [0, 0];
+  const ratio = icon.scale === 'device' ? devicePixelRatio || 1 : 1;
+  const dx = ((info.anchor[0] - marker.anchor[0]) * icon.width) / ratio;
+  const dy = ((info.anchor[1] - marker.anchor[1]) * icon.height) / ratio;
+  const turn = (marker.rotation * Math.PI) / 180;
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  // Clockwise on a screen whose y axis points down; + 0 turns a -0 into 0.
+  return [dx * cos - dy * sin + 0, dx * sin + dy * cos + 0];
 }

@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import type { InfoWindow, Marker } from '../map-view-adapter';
+import { infoWindowOffset } from './geometry';
 
 export interface ShownInfoWindow extends InfoWindow {
   readonly markerId: string;
@@ -48,20 +49,9 @@ export class InfoWindows {
     const was = this.open;
     this.open = { markerId: marker.id, ...info };
     popup.setLngLat([marker.position.longitude, marker.position.latitude]);
-    popup.setOffset(offsetOf(marker, info));
+    popup.setOffset(infoWindowOffset(marker, info, window.devicePixelRatio));
     if (was?.title !== info.title || was?.snippet !== info.snippet) popup.setDOMContent(content(info));
   }
-}
-
-/** From the marker's anchor to the window's anchor on its image, in CSS pixels. */
-function offsetOf(marker: Marker, info: InfoWindow): [number, number] {
-  const icon = marker.icon;
-  if (icon === null || typeof icon === 'string') return [0, 0];
-  const ratio = icon.scale === 'device' ? window.devicePixelRatio || 1 : 1;
-  return [
-    ((info.anchor[0] - marker.anchor[0]) * icon.width) / ratio,
-    ((info.anchor[1] - marker.anchor[1]) * icon.height) / ratio,
-  ];
 }
 
 function content(info: InfoWindow): HTMLElement {

@@ -16,11 +16,11 @@ export class SelectionRing extends IconLayer {
 }
 
 /** The selection pulse: circles whose radius is in metres, filled and outlined. */
-export class SelectionPulse extends SourceLayers {
+export class PulseCircles extends SourceLayers {
   static readonly id = 'selection-pulse';
   private shown: readonly Circle[] = [];
   constructor(map: MapLibreMap) {
-    const id = SelectionPulse.id;
+    const id = PulseCircles.id;
     super(map, id, [
       {
         id: `${id}-fill`,

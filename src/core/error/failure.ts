@@ -15,3 +15,7 @@ export class ServerFailure extends Failure {
     return ErrorHandlingUtil.handleApiError(this.error);
   }
 }
+
+/** The text a screen shows for an error: a failure's own (already a failure text), else made from the error. */
+export const failureText = (error: unknown): string =>
+  error instanceof Failure ? error.toString() : ErrorHandlingUtil.handleApiError(error);

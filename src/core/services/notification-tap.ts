@@ -59,3 +59,15 @@ export function openHeldNotificationTap(router: AppRouter): void {
   data.heldNotificationTap = null;
   openMap(router, id);
 }
+
+/**
+ * Back from the sign-in form or a PIN screen pushed over the signed-in screens (switch user,
+ * change PIN) drops the tap held there, so it does not open at a later PIN of this run. A `go` or
+ * `replace` (the PIN saved) keeps it. Gives the function that stops watching.
+ */
+export function dropHeldTapOnBack(router: AppRouter): () => void {
+  return router.store.subscribe(({ pages }, { pages: before }) => {
+    const popped = pages.length === before.length - 1 && pages.every((page, i) => page === before[i]);
+    if (popped && LOCKED_PAGES.has(before[before.length - 1].path)) System.data.heldNotificationTap = null;
+  });
+}

@@ -90,7 +90,8 @@ export async function retryPendingTopicUnsubscriptions(
   try {
     const keep = signedInUserId === null ? null : userTopic(signedInUserId);
     const topics = await update((list) => list.filter((t) => t !== keep));
-    for (const topic of topics) await tryLeave(push, topic);
+    // A leave under way asks the push service itself.
+    for (const topic of topics) if (!leaving.has(topic)) await tryLeave(push, topic);
   } catch (e) {
     debugLog(`⚠️ Retrying topic unsubscriptions failed: ${String(e)}`);
   }

@@ -93,8 +93,11 @@ describe('formatting helpers', () => {
     [123456, '123.456'],
     [1234567.6, '1.234.568'],
     [0, '0'],
+    [-0, '0'],
+    [-0.4, '0'],
+    [-0.5, '-1'],
     [-1500, '-1.500'],
-  ])('id_ID whole number %d reads %s', (n, expected) => {
+  ])('id_ID whole number %o reads %s', (n, expected) => {
     expect(formatIdNumber(n)).toBe(expected);
   });
 });

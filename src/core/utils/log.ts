@@ -1,8 +1,9 @@
 // The debug log: one line per event. Never pass tokens, passwords, the PIN or request bodies.
 type Sink = (line: string) => void;
 
+// An explicit false keeps the log quiet where it would otherwise be written (the unit tests).
 const logging = () =>
-  Boolean(import.meta.env?.DEV || import.meta.env?.MODE === 'test' || globalThis.__APP_DEBUG_LOG__);
+  globalThis.__APP_DEBUG_LOG__ ?? Boolean(import.meta.env?.DEV || import.meta.env?.MODE === 'test');
 
 const defaultSink: Sink = (line) => {
   if (logging()) console.debug(line);

@@ -38,16 +38,25 @@ export function vehicleNotificationOf(alert: VehicleNotificationModel): ShownNot
   };
 }
 
+/** Whether the session that started the work is still under way. */
+export type StillLive = () => boolean;
+
+const always: StillLive = () => true;
+
 // The permission is asked once per run, not once per alert.
 let permissionAsked: Promise<boolean> | null = null;
 
 /** Raises the local notifications of vehicle alerts. */
 export class VehicleNotificationHelper {
-  /** Never fails: an error is logged and no notification shows. */
+  /**
+   * Never fails: an error is logged and no notification shows. `live` says whether the session
+   * the alert belongs to is still under way; once it has ended nothing is raised or recounted.
+   */
   static async showVehicleNotification(
     alert: VehicleNotificationModel,
     database: SqlDatabase | null,
     userId?: number | null,
+    live: StillLive = always,
   ): Promise<void> {
     try {
       const plugin = localNotificationsPlugin();
@@ -56,29 +65,39 @@ export class VehicleNotificationHelper {
       debugLog(
         `✅ Vehicle notification channel created with custom sound: ${VEHICLE_NOTIFICATION_CHANNEL.id}`,
       );
+      if (!live()) return;
       await plugin.show(notification);
       debugLog(
         `✅ Local notification shown for vehicle_id: ${alert.vehicleId}, notification_id: ${notification.id}`,
       );
       if (userId !== undefined && userId !== null)
-        await VehicleNotificationHelper._updateBadgeCount(database, userId);
+        await VehicleNotificationHelper._updateBadgeCount(database, userId, live);
     } catch (e) {
       debugLog(`Error showing vehicle notification: ${String(e)}`);
     }
   }
 
-  static async updateBadgeCount(database: SqlDatabase | null, userId: number): Promise<void> {
-    await VehicleNotificationHelper._updateBadgeCount(database, userId);
+  static async updateBadgeCount(
+    database: SqlDatabase | null,
+    userId: number,
+    live: StillLive = always,
+  ): Promise<void> {
+    await VehicleNotificationHelper._updateBadgeCount(database, userId, live);
   }
 
   /** The launcher shows the channel's badge; this only recounts and makes sure the permission was asked. */
-  private static async _updateBadgeCount(database: SqlDatabase | null, userId: number): Promise<void> {
-    if (!database) return;
+  private static async _updateBadgeCount(
+    database: SqlDatabase | null,
+    userId: number,
+    live: StillLive,
+  ): Promise<void> {
+    if (!database || !live()) return;
     try {
       const count = await VehicleNotificationSource.getAllUnreadVehicleNotificationCountForEnabledVehicles(
         database,
         userId,
       );
+      if (!live()) return;
       permissionAsked ??= localNotificationsPlugin().requestPermission();
       await permissionAsked;
       debugLog(`✅ Android badge count (via notification channel): ${count}`);

@@ -8,7 +8,7 @@ import { isJsonMap } from '../models/json-kinds';
 /**
  * Reads a command answer {"success", "data", "errorMessage"}. A missing answer fails with
  * "immobilizer.failed_to_load_data" (for both commands, so every missing answer ends with a
- * message); a refused one fails with its "errorMessage".
+ * message); a refused one fails with its "errorMessage", or as a failed change when it has none.
  */
 export function readCommandAnswer(answer: unknown): ImmobilizeVehicleModel {
   if (answer === null || answer === undefined || answer === '') {
@@ -20,7 +20,11 @@ export function readCommandAnswer(answer: unknown): ImmobilizeVehicleModel {
     return ImmobilizeVehicleModel.fromJson(answer.data);
   }
   const message = answer.errorMessage;
-  throw new AppException(message === null || message === undefined ? 'null' : String(message));
+  // A refusal without words of its own reads as a failed change, never as "null".
+  if ((typeof message !== 'string' && typeof message !== 'number') || String(message).trim() === '') {
+    throw new AppException('imobilizer.error_change_status');
+  }
+  throw new AppException(String(message));
 }
 
 /** Reads a status answer; "" gives a pending status without time. */

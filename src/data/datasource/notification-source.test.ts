@@ -188,6 +188,44 @@ describe('local notifications of the sync', () => {
     expect(fake.permissionRequests).toBe(1);
   });
 
+  // Where a logout lands in a sync of two watched alerts.
+  type Stage = 'store' | 'channel' | 'first show';
+  it.each<[Stage, number[]]>([
+    ['store', []],
+    ['channel', []],
+    ['first show', [5]],
+  ])('a logout during the %s raises nothing more and recounts no badge', async (stage, shown) => {
+    const store = await startAlertStore([alert(5, { vehicle_id: 17 }), alert(6, { vehicle_id: 17 })]);
+    await store.platform.preferences.setBool('vehicle_notification_17', true);
+    const fake = store.platform.localNotifications;
+    let ended = false;
+    const logout = () => {
+      if (!ended) void store.data.session.end();
+      ended = true;
+    };
+    if (stage === 'store') {
+      const transaction = store.db.transaction.bind(store.db);
+      store.db.transaction = (work) => {
+        logout();
+        return transaction(work);
+      };
+    } else {
+      const method = stage === 'channel' ? 'createChannel' : 'show';
+      const original = fake[method].bind(fake) as (arg: never) => Promise<void>;
+      fake[method] = async (arg: never) => {
+        await original(arg);
+        logout();
+      };
+    }
+    await Source.syncronizeNewNotification(1001, 'tok', store.db);
+    expect(fake.shown.map((n) => n.id)).toEqual(shown);
+    expect(fake.permissionRequests).toBe(0);
+    expect(await store.rows()).toEqual([
+      [5, 0],
+      [6, 0],
+    ]);
+  });
+
   it('an alert id beyond 32 bits raises nothing and the sync goes on', async () => {
     const store = await startAlertStore([
       alert(2 ** 31, { vehicle_id: 17 }),

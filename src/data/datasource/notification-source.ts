@@ -1,7 +1,7 @@
 import { AppException } from '../../core/error/exceptions';
 import { NetworkService } from '../../core/services/network-service';
 import { debugLog } from '../../core/utils/log';
-import { VehicleNotificationHelper } from '../../core/utils/vehicle-notification-helper';
+import { type StillLive, VehicleNotificationHelper } from '../../core/utils/vehicle-notification-helper';
 import { VehicleNotificationPreferenceHelper } from '../../core/utils/vehicle-notification-preference-helper';
 import { SyncDbStatus } from '../../domain/entities/sync-db-status';
 import type { SqlDatabase, SqlRow } from '../../platform/sqlite';
@@ -110,13 +110,26 @@ function storedRow(r: NotificationModel): (string | number | null)[] {
   return STORED_COLUMNS.map((column) => map[column]);
 }
 
+/** Whether the session under way when the work started (its number taken then) has not ended. */
+function sessionLive(): StillLive {
+  const session = System.data.session;
+  const started = session.number;
+  return () => session.isCurrent(started);
+}
+
 /**
  * Raises the local notification of each watched alert that is stored unread, then recounts the
- * badge once. Never fails.
+ * badge once. Nothing is raised once the session that started the store has ended: the tray was
+ * cleared for the next user. Never fails.
  */
-async function notifyWatched(database: SqlDatabase, watched: readonly Watched[]): Promise<void> {
+async function notifyWatched(
+  database: SqlDatabase,
+  watched: readonly Watched[],
+  live: StillLive,
+): Promise<void> {
   const shownFor = new Set<number>();
   for (const { record, before } of watched) {
+    if (!live()) return;
     try {
       const isNew = before === undefined;
       // What the row holds now: a known alert stays read only when it was read.
@@ -125,6 +138,8 @@ async function notifyWatched(database: SqlDatabase, watched: readonly Watched[])
       await VehicleNotificationHelper.showVehicleNotification(
         VehicleNotificationModel.fromNotificationModel(record),
         database,
+        undefined,
+        live,
       );
       shownFor.add(record.userId);
       debugLog(
@@ -134,7 +149,7 @@ async function notifyWatched(database: SqlDatabase, watched: readonly Watched[])
       debugLog(`⚠️ Error showing vehicle notification (non-critical): ${String(e)}`);
     }
   }
-  for (const owner of shownFor) await VehicleNotificationHelper.updateBadgeCount(database, owner);
+  for (const owner of shownFor) await VehicleNotificationHelper.updateBadgeCount(database, owner, live);
 }
 
 /** The alerts of the back end and of the local store. */
@@ -148,6 +163,7 @@ export class NotificationSource {
     token: string,
     database: SqlDatabase | null,
   ): Promise<SyncDbStatus> {
+    const live = sessionLive();
     let lastId = 0;
     try {
       const last = await NotificationSource.getLastNotificationFromDb(database, userId);
@@ -166,7 +182,7 @@ export class NotificationSource {
     if (database && storable.length > 0) {
       try {
         const { watched } = await storeAll(database, userId, storable);
-        await notifyWatched(database, watched);
+        await notifyWatched(database, watched, live);
       } catch (e) {
         debugLog(`Error saving notification: ${String(e)}`);
         throw e;
@@ -196,10 +212,11 @@ export class NotificationSource {
     record: NotificationModel,
   ): Promise<number | undefined> {
     if (!database) return undefined;
+    const live = sessionLive();
     try {
       if (!isStorable(record)) throw new TypeError('The notification has no notification_id or user_id');
       const { rowId, watched } = await storeAll(database, record.userId, [record]);
-      await notifyWatched(database, watched);
+      await notifyWatched(database, watched, live);
       return rowId;
     } catch (e) {
       debugLog(`Error saving notification: ${String(e)}`);

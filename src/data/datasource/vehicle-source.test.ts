@@ -66,7 +66,10 @@ describe('immobilizer answers', () => {
   it.each([
     [`{"success": true, "data": ${data}, "errorMessage": null}`, 'ok'],
     ['{"success": false, "data": null, "errorMessage": "Invalid password"}', ' Exception: Invalid password'],
-    ['{"success": false, "data": null, "errorMessage": null}', ' Exception: null'],
+    ['{"success": false, "data": null, "errorMessage": null}', ' Failed to change immobilizer status'],
+    ['{"success": false, "data": null}', ' Failed to change immobilizer status'],
+    ['{"success": false, "data": null, "errorMessage": " "}', ' Failed to change immobilizer status'],
+    ['{"success": false, "data": null, "errorMessage": {"code": 7}}', ' Failed to change immobilizer status'],
     ['{"success": "true", "data": {}, "errorMessage": "x"}', ' Exception: x'],
     ['{"success": true, "data": {"id": "77"}}', ' 77'],
     ['{"success": true, "data": null}', ' No answer to the immobilizer command'],

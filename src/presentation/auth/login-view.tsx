@@ -37,9 +37,9 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
     loginControllerProvider,
   );
   const makeService = useRead(azureAdServiceProvider);
-  const [memberCode, setMemberCode] = useState('');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const [memberCodeController, setMemberCodeController] = useState('');
+  const [usernameController, setUsernameController] = useState('');
+  const [passwordController, setPasswordController] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const [isAzureLoading, setAzureLoadingState] = useState(false);
   const azureLoading = useRef(false);
@@ -143,13 +143,16 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
     const required = (v: string, key: string, english: string) =>
       v.length === 0 ? trSafe(key, english) : undefined;
     const next: Errors = {
-      memberCode: required(memberCode, 'login.member_code.required', 'Member Code is required'),
-      username: required(username, 'login.username.required', 'Username is required'),
-      password: required(password, 'login.password.required', 'Password is required'),
+      memberCode: required(memberCodeController, 'login.member_code.required', 'Member Code is required'),
+      username: required(usernameController, 'login.username.required', 'Username is required'),
+      password: required(passwordController, 'login.password.required', 'Password is required'),
     };
     setErrors(next);
     if (next.memberCode || next.username || next.password) return;
-    void auth.login(memberCode, password, username, { isSwitchUser, origin: page });
+    void auth.login(memberCodeController, passwordController, usernameController, {
+      isSwitchUser,
+      origin: page,
+    });
   };
 
   const showPassword = AsyncValue.valueOf(loginState)?.showPassword ?? false;
@@ -162,8 +165,8 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
         id="login-member-code"
         label={trSafe('login.member_code', 'Member Code')}
         autoComplete="organization"
-        value={memberCode}
-        onChange={(e) => setMemberCode(e.target.value)}
+        value={memberCodeController}
+        onChange={(e) => setMemberCodeController(e.target.value)}
         error={errors.memberCode}
       />
       <LabeledField
@@ -171,8 +174,8 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
         id="login-username"
         label={trSafe('login.username', 'Username')}
         autoComplete="username"
-        value={username}
-        onChange={(e) => setUsername(e.target.value)}
+        value={usernameController}
+        onChange={(e) => setUsernameController(e.target.value)}
         error={errors.username}
       />
       <LabeledField
@@ -181,8 +184,8 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
         label={trSafe('login.password', 'Password')}
         type={showPassword ? 'text' : 'password'}
         autoComplete="current-password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
+        value={passwordController}
+        onChange={(e) => setPasswordController(e.target.value)}
         error={errors.password}
         slotProps={{
           input: {
@@ -209,7 +212,8 @@ export function LoginView({ isSwitchUser, resume }: LoginViewProps) {
         sx={{ alignSelf: 'center', textTransform: 'none', maxWidth: '100%' }}
         startIcon={
           isAzureLoading ? (
-            <CircularProgress size={16} sx={{ color: '#1E88E5' }} />
+            // The label says it is under way; the spinner only shows it.
+            <CircularProgress size={16} sx={{ color: '#1E88E5' }} aria-hidden />
           ) : (
             <Box component="img" src="assets/images/microsoft.svg" alt="" sx={{ width: 18, height: 18 }} />
           )

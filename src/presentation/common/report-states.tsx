@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { ErrorHandlingUtil } from '../../core/error/error-handling-util';
+import { failureText } from '../../core/error/failure';
 import type { ReportOutcome } from './use-report-block';
 
 // The toolkit's small body text: size 12.
@@ -81,9 +81,7 @@ export function ReportChartArea<T>({
 }) {
   if (outcome === null) return <ReportSpinner label={loadingLabel} />;
   if (outcome.kind === 'error')
-    return (
-      <ReportFailure heading={failureHeading} detail={ErrorHandlingUtil.handleApiError(outcome.error)} />
-    );
+    return <ReportFailure heading={failureHeading} detail={failureText(outcome.error)} />;
   if (isEmpty(outcome.value)) return <ReportText>{emptyText}</ReportText>;
   return <Box sx={{ width: '100%' }}>{chart(outcome.value)}</Box>;
 }

@@ -40,7 +40,7 @@ export function DashboardView(_props: Record<string, unknown>) {
   const [distancePeriod, setDistancePeriod] = useState(3);
   const [build, rebuild] = useScreenBuild(session);
   // The top-vehicles card's key; nothing on this screen changes it.
-  const refreshKey = 0;
+  const refreshKeyProvider = 0;
 
   const choosePeriod = (period: number) => {
     setDistancePeriod(period);
@@ -52,7 +52,7 @@ export function DashboardView(_props: Record<string, unknown>) {
   const vehicleDistance = () => (
     <TopVehiclesCard
       period={distancePeriod}
-      refreshKey={refreshKey}
+      refreshKey={refreshKeyProvider}
       build={build}
       background={SURFACE_BRIGHT}
       onPeriod={choosePeriod}

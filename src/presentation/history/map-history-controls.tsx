@@ -27,9 +27,9 @@ import { mapButton } from '../../component/map-button';
 import type { MapType, MapViewAdapter } from '../../component/map-view-adapter';
 import { trSafe } from '../../core/utils/localization-fallback';
 import {
-  _buildMapTypeIconOption,
-  _getMapTypeIcon,
+  buildMapTypeIconOption,
   Chooser,
+  getMapTypeIcon,
   MAP_TYPES,
   SideButton,
 } from '../map/map-side-buttons';
@@ -122,14 +122,14 @@ export const MapOptions = memo(function MapOptions(props: {
       <Box sx={{ position: 'relative' }}>
         <SideButton
           label="Map type"
-          icon={_getMapTypeIcon(mapType)}
+          icon={getMapTypeIcon(mapType)}
           on
           onTap={() => c.setShowMapTypeDropdown(!chooserOpen)}
         />
         {chooserOpen && (
           <Chooser label="Map types" onClose={() => c.setShowMapTypeDropdown(false)}>
             {MAP_TYPES.map(([type, label, icon]) =>
-              _buildMapTypeIconOption(type, label, icon, { mapType }, c),
+              buildMapTypeIconOption(type, label, icon, { mapType }, c),
             )}
           </Chooser>
         )}

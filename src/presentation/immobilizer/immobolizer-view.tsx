@@ -37,8 +37,8 @@ export function ImmobolizerView({ vehicleId }: { vehicleId: number }) {
   const theme = useTheme();
   const [vehicleState] = useController(vehicleControllerProvider);
   const [immobilizerState, immobilizer] = useController(immobilizerControllerProvider);
-  const [vehicleNumber, setVehicleNumber] = useState('');
-  const [password, setPassword] = useState('');
+  const [vehicleNumberController, setVehicleNumberController] = useState('');
+  const [passwordController, setPasswordController] = useState('');
   const [errors, setErrors] = useState<{ number: string | null; password: string | null }>({
     number: null,
     password: null,
@@ -56,24 +56,24 @@ export function ImmobolizerView({ vehicleId }: { vehicleId: number }) {
 
   const validate = () => {
     let numberError: string | null = null;
-    if (vehicleNumber === '') {
+    if (vehicleNumberController === '') {
       numberError = trSafe('imobilizer.vehicle_number_required', 'Vehicle number is required');
     } else if (
       !vehicle?.vehicleNumber ||
-      vehicleNumber.toUpperCase() !== vehicle.vehicleNumber.toUpperCase()
+      vehicleNumberController.toUpperCase() !== vehicle.vehicleNumber.toUpperCase()
     ) {
       numberError = trSafe('imobilizer.vehicle_number_invalid', 'Vehicle number is invalid');
     }
     const passwordError =
-      password === '' ? trSafe('imobilizer.password_required', 'Password is required') : null;
+      passwordController === '' ? trSafe('imobilizer.password_required', 'Password is required') : null;
     setErrors({ number: numberError, password: passwordError });
     return numberError === null && passwordError === null;
   };
 
   const onSwitch = () => {
     if (!vehicle) return;
-    if (on) immobilizer.deActivateImmobilizeVehicle(password, vehicleId);
-    else immobilizer.activateImmobilizeVehicle(password, vehicleId);
+    if (on) immobilizer.deActivateImmobilizeVehicle(passwordController, vehicleId);
+    else immobilizer.activateImmobilizeVehicle(passwordController, vehicleId);
   };
 
   const pressSwitch = () => {
@@ -91,8 +91,8 @@ export function ImmobolizerView({ vehicleId }: { vehicleId: number }) {
       sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
     >
       <TextField
-        value={vehicleNumber}
-        onChange={(e) => setVehicleNumber(e.target.value)}
+        value={vehicleNumberController}
+        onChange={(e) => setVehicleNumberController(e.target.value)}
         placeholder={trSafe('imobilizer.vehicle_number', 'Vehicle number')}
         slotProps={{
           htmlInput: { 'aria-label': trSafe('imobilizer.vehicle_number', 'Vehicle number') },
@@ -104,8 +104,8 @@ export function ImmobolizerView({ vehicleId }: { vehicleId: number }) {
       />
       <TextField
         type="password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
+        value={passwordController}
+        onChange={(e) => setPasswordController(e.target.value)}
         placeholder={trSafe('imobilizer.password', 'Password')}
         slotProps={{ htmlInput: { 'aria-label': trSafe('imobilizer.password', 'Password') } }}
         error={errors.password !== null}

@@ -26,7 +26,7 @@ const TABS = [
 export function MaintenanceView(_props: Record<string, unknown>) {
   const router = useRouter();
   const [state, controller] = useController(maintenanceControllerProvider);
-  const [tab, setTab] = useState(0);
+  const [tabController, setTabController] = useState(0);
   const uid = useId();
   // One load per opening, also when StrictMode runs the effect twice.
   const started = useRef(false);
@@ -38,8 +38,10 @@ export function MaintenanceView(_props: Record<string, unknown>) {
   }, [controller]);
 
   const entities = state.kind === 'data' ? state.value : controller.entities;
-  const all = entities.maintenances ?? [];
-  const lists = [all, all.filter(isOverdue), all.filter(isWillOverdue)];
+  const allItems = entities.maintenances ?? [];
+  const overdueItems = allItems.filter(isOverdue);
+  const willOverdueItems = allItems.filter(isWillOverdue);
+  const lists = [allItems, overdueItems, willOverdueItems];
 
   return (
     <Box
@@ -58,8 +60,8 @@ export function MaintenanceView(_props: Record<string, unknown>) {
       </CentredTitleBar>
       <Box sx={{ m: '10px', mb: 0, borderRadius: '10px', bgcolor: SURFACE_CONTAINER_LOW }}>
         <Tabs
-          value={tab}
-          onChange={(_, v: number) => setTab(v)}
+          value={tabController}
+          onChange={(_, v: number) => setTabController(v)}
           variant="fullWidth"
           slotProps={{
             indicator: {
@@ -96,12 +98,12 @@ export function MaintenanceView(_props: Record<string, unknown>) {
           role="tabpanel"
           id={`${uid}-panel-${i}`}
           aria-labelledby={`${uid}-tab-${i}`}
-          hidden={tab !== i}
+          hidden={tabController !== i}
           sx={{
             flex: 1,
             minHeight: 0,
             mt: '10px',
-            display: tab === i ? 'flex' : 'none',
+            display: tabController === i ? 'flex' : 'none',
             flexDirection: 'column',
           }}
         >
@@ -136,11 +138,7 @@ function listData(entities: MaintenanceEntities, items: readonly MaintenanceMode
         gap: '10px',
       }}
     >
-      {items.map((m, i) => (
-        // Schedules have no id of their own; their place in the answer keeps them apart.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <ItemMaintenance key={i} item={m} />
-      ))}
+      {items.map((m, i) => itemMaintenance(m, i))}
     </Box>
   );
 }
@@ -176,9 +174,12 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function ItemMaintenance({ item }: { item: MaintenanceModel }) {
+/** One schedule's card; `key` is its place in the list. */
+function itemMaintenance(item: MaintenanceModel, key: number) {
   return (
     <Box
+      // Schedules have no id of their own; their place in the answer keeps them apart.
+      key={key}
       role="listitem"
       sx={{ bgcolor: SURFACE_CONTAINER_LOW, borderRadius: '10px', p: '10px', flexShrink: 0 }}
     >

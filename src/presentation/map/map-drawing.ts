@@ -1,7 +1,12 @@
-import type { MapViewAdapter, Polyline } from '../../component/map-view-adapter';
+import type { MapViewAdapter, Marker, Polyline } from '../../component/map-view-adapter';
 import type { MapEntities } from '../../domain/entities/map-entities';
 
 /** What the map shows of the state: markers, then the measurement pins. */
+export function shownMarkers(e: MapEntities): readonly Marker[] {
+  return e.measurementMarkers.length ? [...e.markers, ...e.measurementMarkers] : e.markers;
+}
+
+/** The lines the map shows: the state's, the trail when switched on, the measurement line. */
 export function shownPolylines(e: MapEntities): Polyline[] {
   const out: Polyline[] = [];
   const add = (p: Polyline | null) => {
@@ -15,7 +20,7 @@ export function shownPolylines(e: MapEntities): Polyline[] {
 
 /** Hands the whole state to the map view (a new view, or one back on top). */
 export function drawState(a: MapViewAdapter, s: MapEntities) {
-  a.setMarkers(s.measurementMarkers.length ? [...s.markers, ...s.measurementMarkers] : s.markers);
+  a.setMarkers(shownMarkers(s));
   a.setPolylines(shownPolylines(s));
   a.setCircles(s.circles);
   a.setMapType(s.mapType);

@@ -19,7 +19,7 @@ import { VehicleLabelType } from '../../domain/entities/map-entities';
 
 const GREY = '#9E9E9E';
 
-export function _getMapTypeIcon(type: MapType): ReactElement {
+export function getMapTypeIcon(type: MapType): ReactElement {
   switch (type) {
     case 'satellite':
       return <SatelliteIcon />;
@@ -106,7 +106,7 @@ interface MapTypeChoice {
   setShowMapTypeDropdown(show: boolean): void;
 }
 
-export function _buildMapTypeIconOption(
+export function buildMapTypeIconOption(
   type: MapType,
   label: string,
   icon: ReactElement,
@@ -214,7 +214,7 @@ export function MapSideButtons({ e, controller }: { e: MapEntities; controller: 
       <Box sx={{ position: 'relative' }}>
         <SideButton
           label="Map type"
-          icon={_getMapTypeIcon(e.mapType)}
+          icon={getMapTypeIcon(e.mapType)}
           on
           onTap={() => {
             controller.setShowMapTypeDropdown(!e.showMapTypeDropdown);
@@ -223,9 +223,7 @@ export function MapSideButtons({ e, controller }: { e: MapEntities; controller: 
         />
         {e.showMapTypeDropdown && (
           <Chooser label="Map types" onClose={() => controller.setShowMapTypeDropdown(false)}>
-            {MAP_TYPES.map(([type, label, icon]) =>
-              _buildMapTypeIconOption(type, label, icon, e, controller),
-            )}
+            {MAP_TYPES.map(([type, label, icon]) => buildMapTypeIconOption(type, label, icon, e, controller))}
           </Chooser>
         )}
       </Box>

@@ -32,7 +32,7 @@ import type { MapEntities } from '../../domain/entities/map-entities';
 import type { VehicleEntities } from '../../domain/entities/vehicle-entities';
 import { usePage, useRouter } from '../../page-context';
 import { MapDistanceBadge } from './map-distance-badge';
-import { drawState, shownPolylines } from './map-drawing';
+import { drawState, shownMarkers, shownPolylines } from './map-drawing';
 import { MapFleetChooser } from './map-fleet-chooser';
 import { selectedVehicleText } from './map-format';
 import { type HistoryRange, MapHistoryPanel } from './map-history-panel';
@@ -74,7 +74,6 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
   const startDateFocusNode = useRef<HTMLInputElement | null>(null);
   const endDateFocusNode = useRef<HTMLInputElement | null>(null);
   const pageController = useRef<((page: number, smooth: boolean) => void) | null>(null);
-  const isFirstLoad = useRef(true);
   const isTopRef = useRef(isTop);
   isTopRef.current = isTop;
   const mounted = useRef(false);
@@ -91,15 +90,21 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
 
   const credentials = () => sessionCredentials(auth);
 
+  // The last list that loaded: a failed reload leaves the map (and the fleet badges) as they were.
+  const lastLoaded = useRef<readonly VehicleModel[]>([]);
+  const shownVehicles = useCallback((): readonly VehicleModel[] => {
+    const state = vehicleController.state;
+    if (state.kind !== 'error') lastLoaded.current = loadedVehicles(state);
+    return lastLoaded.current;
+  }, [vehicleController]);
+
   /** The loaded vehicles of the chosen fleet, in the loaded list's order. */
   const filteredVehicles = useCallback((): VehicleModel[] => {
     const fleet = selectedFleetRef.current;
     if (!fleet) return [];
     const ids = new Set(fleet.vehicles);
-    return loadedVehicles(vehicleController.state).filter(
-      (v) => v.vehicleId !== null && ids.has(v.vehicleId),
-    );
-  }, [vehicleController]);
+    return shownVehicles().filter((v) => v.vehicleId !== null && ids.has(v.vehicleId));
+  }, [shownVehicles]);
 
   const chooseFleet = useCallback((fleet: FleetModel | null) => {
     selectedFleetRef.current = fleet;
@@ -111,6 +116,12 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
     void mapControllerCompleter.current.promise.then((a) => {
       if (mounted.current) command(a);
     });
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
   const onVehicles = useMapVehicles({
@@ -126,16 +137,19 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
     setSearchText,
     whenReady,
     isTopRef,
-    mounted,
-    isFirstLoad,
   });
 
   useMapCanvas({
     map,
     mapElement,
     isTopRef,
-    adapter,
-    mapControllerCompleter,
+    onReady: (a) => {
+      adapter.current = a;
+      mapControllerCompleter.current.resolve(a);
+    },
+    onGone: () => {
+      adapter.current = null;
+    },
     createMapView,
     filteredVehicles,
     setSearchText,
@@ -157,10 +171,8 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
   }, []);
 
   // Hand each new marker, line or circle set to the map; unchanged lists are left alone.
-  const markers = useMemo(
-    () => (e.measurementMarkers.length ? [...e.markers, ...e.measurementMarkers] : e.markers),
-    [e.markers, e.measurementMarkers],
-  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lists are replaced whole when they change
+  const markers = useMemo(() => shownMarkers(e), [e.markers, e.measurementMarkers]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lists are replaced whole when they change
   const polylines = useMemo(
     () => shownPolylines(e),
@@ -197,14 +209,14 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
 
   // ---- fleet chooser ----
   const fleets = loadedFleets(fleetState);
-  const loaded = loadedVehicles(vehicleState);
+  const loaded = shownVehicles();
   const loadedIds = useMemo(() => new Set(loaded.map((v) => v.vehicleId)), [loaded]);
-  const shownFleet =
-    fleets.length === 0
-      ? null
-      : selectedFleet === null
-        ? fleets[0]
-        : (fleets.find((f) => f.fleetId === selectedFleet.fleetId) ?? null);
+  /** The fleet the chooser shows: the chosen one in the current list, else the list's first. */
+  const getSelectedFleet = (): FleetModel | null => {
+    if (fleets.length === 0) return null;
+    if (selectedFleet === null) return fleets[0];
+    return fleets.find((f) => f.fleetId === selectedFleet.fleetId) ?? null;
+  };
 
   const onFleetChosen = (fleet: FleetModel) => {
     chooseFleet(fleet);
@@ -276,13 +288,6 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
     });
   };
 
-  const closeFloating = (c: MapController) => {
-    const s = c.entities;
-    if (s.showSearchVehicle) c.setShowSearchVehicle(false);
-    if (s.showMapTypeDropdown) c.setShowMapTypeDropdown(false);
-    if (s.showLabelDropdown) c.setShowLabelDropdown(false);
-  };
-
   const neverLoaded = vehicleState.kind === 'data' && vehicleState.value.vehicles === null;
   const searchRows = e.showSearchVehicle ? map.getSearchVehicle(searchText) : [];
   const resultKeys = useSearchResultKeys(searchRows, `${e.showSearchVehicle}|${searchText}`, onPickResult);
@@ -307,7 +312,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
         sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}
         onPointerDown={(ev) => {
           const target = ev.target as HTMLElement;
-          if (!target.closest('[data-map-control],[data-map-canvas]')) closeFloating(map);
+          if (!target.closest('[data-map-control],[data-map-canvas]')) map.closeFloating();
         }}
       >
         <Box data-map-canvas sx={{ position: 'absolute', inset: 0 }}>
@@ -329,7 +334,7 @@ export function MapView({ vehicleId, fleetId, createMapView = maplibreFactory }:
         >
           <MapFleetChooser
             fleets={fleets}
-            shownFleet={shownFleet}
+            shownFleet={getSelectedFleet()}
             fleetState={fleetState}
             loadedIds={loadedIds}
             onFleetChosen={onFleetChosen}

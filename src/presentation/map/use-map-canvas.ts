@@ -1,7 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 import type { MapController } from '../../application/map-controller';
 import { latLng, type MapViewAdapter } from '../../component/map-view-adapter';
-import type { deferred, MapViewFactory } from '../../component/map-view-factory';
+import type { MapViewFactory } from '../../component/map-view-factory';
 import { debugLog } from '../../core/utils/log';
 import type { VehicleModel } from '../../data/models/vehicle-model';
 import { drawState } from './map-drawing';
@@ -13,8 +13,10 @@ export interface MapCanvas {
   map: MapController;
   mapElement: RefObject<HTMLDivElement | null>;
   isTopRef: RefObject<boolean>;
-  adapter: RefObject<MapViewAdapter | null>;
-  mapControllerCompleter: RefObject<ReturnType<typeof deferred<MapViewAdapter>>>;
+  /** The map view is made and drawn: camera commands may go to it. */
+  onReady: (a: MapViewAdapter) => void;
+  /** The map view is destroyed with the screen. */
+  onGone: () => void;
   createMapView: MapViewFactory;
   filteredVehicles: () => VehicleModel[];
   setSearchText: (text: string) => void;
@@ -29,8 +31,8 @@ export function useMapCanvas({
   map,
   mapElement,
   isTopRef,
-  adapter,
-  mapControllerCompleter,
+  onReady,
+  onGone,
   createMapView,
   filteredVehicles,
   setSearchText,
@@ -42,6 +44,8 @@ export function useMapCanvas({
     if (!element) return;
     let alive = true;
     let created: MapViewAdapter | null = null;
+    // The view once handed to the screen.
+    let shown: MapViewAdapter | null = null;
     const clearPulse = map.onPulse(() => {
       if (!isTopRef.current) return;
       created?.setCircles(map.entities.circles);
@@ -61,14 +65,11 @@ export function useMapCanvas({
           {
             onCameraMove: (camera) => {
               if (!isTopRef.current) return;
-              const s = map.entities;
-              if (s.showSearchVehicle) map.setShowSearchVehicle(false);
-              if (s.showMapTypeDropdown) map.setShowMapTypeDropdown(false);
-              if (s.showLabelDropdown) map.setShowLabelDropdown(false);
-              if (camera.zoom !== s.zoom) map.setZoom(camera.zoom);
+              map.closeFloating();
+              if (camera.zoom !== map.entities.zoom) map.setZoom(camera.zoom);
             },
             onCameraIdle: () => {
-              if (!isTopRef.current || adapter.current === null) return;
+              if (!isTopRef.current || shown === null) return;
               map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
               void map.createMarker(filteredVehicles());
             },
@@ -80,9 +81,7 @@ export function useMapCanvas({
                 return;
               }
               setSearchText(selectedVehicleText(s.selectedVehicle));
-              if (s.showSearchVehicle) map.setShowSearchVehicle(false);
-              if (s.showMapTypeDropdown) map.setShowMapTypeDropdown(false);
-              if (s.showLabelDropdown) map.setShowLabelDropdown(false);
+              map.closeFloating();
             },
           },
         );
@@ -90,9 +89,9 @@ export function useMapCanvas({
           a.destroy();
           return;
         }
-        adapter.current = a;
+        shown = a;
         drawState(a, map.entities);
-        mapControllerCompleter.current.resolve(a);
+        onReady(a);
         // The first rest came before the view was known here.
         map.updateViewportAndZoom(a.getVisibleRegion(), map.entities.zoom);
         void map.createMarker(filteredVehicles());
@@ -100,13 +99,14 @@ export function useMapCanvas({
       .catch((err: unknown) => {
         // No map (no WebGL, a failed load): the rest of the screen stays usable.
         debugLog(`❌ Map view could not be made: ${String(err)}`);
-        if (created && adapter.current !== created) created.destroy();
+        if (created && shown !== created) created.destroy();
       });
     return () => {
       alive = false;
       clearPulse();
-      adapter.current?.destroy();
-      adapter.current = null;
+      shown?.destroy();
+      shown = null;
+      onGone();
     };
   }, []);
 }

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { FleetController } from '../../application/fleet-controller';
 import type { MapController } from '../../application/map-controller';
 import type { VehicleController } from '../../application/vehicle-controller';
@@ -7,6 +7,7 @@ import type { FleetModel } from '../../data/models/fleet-model';
 import { VehicleModel } from '../../data/models/vehicle-model';
 import { VehicleLabelType } from '../../domain/entities/map-entities';
 import { selectedVehicleText } from './map-format';
+import { showLoadFailureToast } from './map-toasts';
 
 export interface MapVehicles {
   map: MapController;
@@ -21,8 +22,6 @@ export interface MapVehicles {
   setSearchText: (text: string) => void;
   whenReady: (command: (a: MapViewAdapter) => void) => void;
   isTopRef: RefObject<boolean>;
-  mounted: RefObject<boolean>;
-  isFirstLoad: RefObject<boolean>;
 }
 
 /**
@@ -43,9 +42,9 @@ export function useMapVehicles({
   setSearchText,
   whenReady,
   isTopRef,
-  mounted,
-  isFirstLoad,
 }: MapVehicles): () => void {
+  // The camera goes to the chosen vehicle on the first drawn load of each opening only.
+  const isFirstLoad = useRef(true);
   // ---- vehicle updates ----
   const onVehicles = useCallback(() => {
     const state = vehicleController.state;
@@ -69,25 +68,16 @@ export function useMapVehicles({
         }
       });
     });
-  }, [
-    vehicleController,
-    map,
-    filteredVehicles,
-    vehicleId,
-    setSearchText,
-    whenReady,
-    selectedFleetRef,
-    isFirstLoad,
-  ]);
+  }, [vehicleController, map, filteredVehicles, vehicleId, setSearchText, whenReady, selectedFleetRef]);
 
   // ---- start ----
   // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's start and end, once per opening
   useEffect(() => {
-    mounted.current = true;
+    let open = true;
     isFirstLoad.current = true;
     const detach = map.attachScreen();
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
+      if (!open) return;
       map.setShowInfoVehicle(false);
       map.setShowHistoryVehicle(false);
       map.setVehicleLabelType(VehicleLabelType.vehicleName);
@@ -101,7 +91,7 @@ export function useMapVehicles({
         .getFleetModel(token, userId)
         .then(
           (list) => {
-            if (!mounted.current || list.length === 0) return;
+            if (!open || list.length === 0) return;
             const fleet = fleetId !== null ? list.find((f) => f.fleetId === fleetId) : list[0];
             if (!fleet) return;
             chooseFleet(fleet);
@@ -119,10 +109,13 @@ export function useMapVehicles({
       if (!isTopRef.current) return;
       // Fleets that failed to load are asked for again at the next vehicle reload (the tick).
       if (fleetController.state.kind === 'error' && !loadingFleets) loadFleets();
+      // A failed reload is said; what was drawn stays until a load succeeds (the next tick tries).
+      const state = vehicleController.state;
+      if (state.kind === 'error') showLoadFailureToast(String(state.error));
       onVehicles();
     });
     return () => {
-      mounted.current = false;
+      open = false;
       cancelAnimationFrame(frame);
       stopVehicles();
       detach();

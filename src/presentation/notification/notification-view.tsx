@@ -5,8 +5,7 @@ import { authControllerProvider } from '../../application/auth-controller';
 import { notificationControllerProvider } from '../../application/notification-controller';
 import { CentredTitleBar } from '../../component/centred-title-bar';
 import { useOutcomeSnackBar } from '../../component/outcome-snack-bar';
-import { ErrorHandlingUtil } from '../../core/error/error-handling-util';
-import { Failure } from '../../core/error/failure';
+import { failureText } from '../../core/error/failure';
 import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
@@ -20,9 +19,6 @@ import { NotificationActions, useDeleteAllConfirmation } from './notification-ac
 
 const SEARCH_DELAY_MS = 500;
 
-/** A failure's own text; any other error as the failure texts read. */
-const failureText = (error: unknown) =>
-  error instanceof Failure ? error.toString() : ErrorHandlingUtil.handleApiError(error);
 const SYNC_RELOAD_DELAY_MS = 100;
 
 /** The inbox: the signed-in user's stored alerts, synced from the back end. */
@@ -34,7 +30,7 @@ function NotificationViewContent() {
   const router = useRouter();
   const auth = useRead(authControllerProvider);
   const [state, notifications] = useController(notificationControllerProvider);
-  const [search, setSearch] = useState('');
+  const [_searchController, setSearchController] = useState('');
   const searchText = useRef('');
   const [listController] = useState(() => new ListDataComponentController<NotificationModel>());
   const [lastSyncStatus, setLastSyncStatus] = useState<SyncDbStatus | null>(null);
@@ -108,7 +104,7 @@ function NotificationViewContent() {
   };
 
   const onSearch = (text: string) => {
-    setSearch(text);
+    setSearchController(text);
     searchText.current = text;
     // Each change reloads after its own delay; the list keeps only the newest answer.
     setTimeout(() => {
@@ -196,7 +192,7 @@ function NotificationViewContent() {
         <Box sx={{ borderRadius: '10px', bgcolor: SURFACE_LOW, px: '10px' }}>
           <InputBase
             fullWidth
-            value={search}
+            value={_searchController}
             onChange={(e) => onSearch(e.target.value)}
             placeholder={trSafe('notification.search', 'Search')}
             inputProps={{ 'aria-label': trSafe('notification.search', 'Search') }}

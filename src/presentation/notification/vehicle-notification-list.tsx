@@ -14,7 +14,7 @@ import { useController } from '../vehicle/use-controller';
 import { AlertList, isUnreadRecord } from './alert-card';
 
 /** One vehicle's stored alerts for the signed-in user, shown in the vehicle detail's Notification tab. */
-function VehicleNotificationList({ vehicleId }: { vehicleId: number }) {
+export function VehicleNotificationList({ vehicleId }: { vehicleId: number }) {
   const router = useRouter();
   const [session] = useController(authControllerProvider);
   const alerts = useRead(vehicleNotificationControllerProvider);
@@ -102,5 +102,3 @@ function VehicleNotificationList({ vehicleId }: { vehicleId: number }) {
     </Box>
   );
 }
-
-export const _VehicleNotificationList = VehicleNotificationList;

@@ -177,14 +177,15 @@ export function EnabledVehiclesModal({
   const mounted = useMounted();
   const auth = useRead(authControllerProvider);
   const vehicleController = useRead(vehicleControllerProvider);
-  const [search, setSearch] = useState('');
-  const [list, setList] = useState<readonly VehicleModel[]>(() => [...vehicles]);
+  const [_searchController, setSearchController] = useState('');
+  const [_vehicles, setVehicles] = useState<readonly VehicleModel[]>(() => [...vehicles]);
   const [adding, setAdding] = useState<{
     available: VehicleModel[];
     enabledIds: number[];
     resolve: (chosen: VehicleModel[] | null) => void;
   } | null>(null);
-  const _filteredVehicles = filterEnabledVehicles(list, search);
+  const _filterVehicles = (query: string) => filterEnabledVehicles(_vehicles, query);
+  const _filteredVehicles = _filterVehicles(_searchController);
   const { ask, showSnack, showProgress } = dialogs;
 
   const _disableVehicleNotification = async (vehicle: VehicleModel) => {
@@ -207,8 +208,8 @@ export function EnabledVehiclesModal({
       showSnack(trSafe('setting.failed_to_disable_notification', 'Failed to disable notification'), 'error');
       return;
     }
-    const rest = list.filter((v) => v.vehicleId !== id);
-    setList(rest);
+    const rest = _vehicles.filter((v) => v.vehicleId !== id);
+    setVehicles(rest);
     onChanged();
     showSnack(
       trSafe('setting.vehicle_notification_disabled', 'Vehicle notification disabled successfully'),
@@ -256,7 +257,7 @@ export function EnabledVehiclesModal({
       }
       const ids = await VehicleNotificationPreferenceHelper.getAllEnabledVehicleIds();
       if (!mounted()) return;
-      setList(
+      setVehicles(
         loadedVehicles(vehicleController.state).filter(
           (v) => v.vehicleId !== null && ids.includes(v.vehicleId),
         ),
@@ -286,8 +287,8 @@ export function EnabledVehiclesModal({
       title={trSafe('setting.enabled_vehicles_list', 'Enabled Vehicles')}
       icon={<Notifications sx={{ color: 'primary.main' }} />}
       onClose={onClose}
-      search={search}
-      onSearch={setSearch}
+      search={_searchController}
+      onSearch={setSearchController}
     >
       {_filteredVehicles.length > 0 &&
         countLine(`${_filteredVehicles.length} ${vehiclesWord(_filteredVehicles.length)}`)}
@@ -303,7 +304,7 @@ export function EnabledVehiclesModal({
       {_filteredVehicles.length === 0 ? (
         <EmptyView
           text={
-            list.length > 0
+            _vehicles.length > 0
               ? trSafe('setting.no_search_results', 'No vehicles found')
               : trSafe('setting.no_enabled_vehicles', 'No vehicles have notifications enabled')
           }
@@ -354,10 +355,12 @@ function AddVehicleModal({
   onClose: (chosen: VehicleModel[] | null) => void;
   showSnack: Dialogs['showSnack'];
 }) {
-  const [search, setSearch] = useState('');
+  const [_searchController, setSearchController] = useState('');
   // Insertion order kept; a search that hides a vehicle does not drop its choice.
   const [_selectedVehicleIds, setSelectedVehicleIds] = useState<readonly number[]>([]);
-  const _filteredVehicles = filterAddableVehicles(availableVehicles, enabledVehicleIds, search);
+  const _filterVehicles = (query: string) =>
+    filterAddableVehicles(availableVehicles, enabledVehicleIds, query);
+  const _filteredVehicles = _filterVehicles(_searchController);
   const [close] = useState(() => () => onClose(null));
 
   const _toggleVehicleSelection = (vehicle: VehicleModel) => {
@@ -381,8 +384,8 @@ function AddVehicleModal({
       title={trSafe('setting.select_vehicles', 'Select Vehicles')}
       icon={<AddCircleOutlined sx={{ color: 'primary.main' }} />}
       onClose={close}
-      search={search}
-      onSearch={setSearch}
+      search={_searchController}
+      onSearch={setSearchController}
     >
       {_selectedVehicleIds.length > 0 &&
         countLine(

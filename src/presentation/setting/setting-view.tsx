@@ -12,7 +12,6 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { authControllerProvider } from '../../application/auth-controller';
-import { storedUserId } from '../../core/services/pending-topic-unsubscriptions';
 import { useRead } from '../../core/state/react';
 import { trSafe } from '../../core/utils/localization-fallback';
 import { debugLog } from '../../core/utils/log';
@@ -47,8 +46,9 @@ export function SettingView(_props: Record<string, unknown>) {
 
   const logout = () => {
     // Both run without waiting; the route change removes this screen and its sheet.
-    // Without a user value (a failed "Switch User", say) the stored user's topic is left.
-    const userId = auth.user?.userId ?? storedUserId(System.data.sharedPreferences);
+    // The user signed in on the phone, also when the session holds no user value (a failed
+    // "Switch User", say).
+    const userId = System.data.session.signedInUserId();
     System.data.logout(userId).catch((e) => debugLog(`❌ Clearing the preferences failed: ${String(e)}`));
     auth.logout().catch((e) => debugLog(`❌ Logout failed: ${String(e)}`));
   };

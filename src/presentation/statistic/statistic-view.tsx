@@ -22,13 +22,13 @@ export function StatisticView() {
   const user = AsyncValue.valueOf(session);
   const [utilizationPeriod, setUtilizationPeriod] = useState(3);
   const [distancePeriod, setDistancePeriod] = useState(3);
-  const [utilizationRefresh, setUtilizationRefresh] = useState(0);
-  const [distanceRefresh, setDistanceRefresh] = useState(0);
+  const [utilizationRefreshProvider, setUtilizationRefreshProvider] = useState(0);
+  const [distanceRefreshProvider, setDistanceRefreshProvider] = useState(0);
   const [build, rebuild] = useScreenBuild(session);
 
   const refresh = () => {
-    setUtilizationRefresh((k) => k + 1);
-    setDistanceRefresh((k) => k + 1);
+    setUtilizationRefreshProvider((k) => k + 1);
+    setDistanceRefreshProvider((k) => k + 1);
   };
 
   const choose = (set: (period: number) => void) => (period: number) => {
@@ -39,7 +39,7 @@ export function StatisticView() {
   const fleetUtilization = () => (
     <FleetUtilizationCard
       period={utilizationPeriod}
-      refreshKey={utilizationRefresh}
+      refreshKey={utilizationRefreshProvider}
       build={build}
       token={user?.token ?? null}
       background={SURFACE_CONTAINER_LOW}
@@ -49,7 +49,7 @@ export function StatisticView() {
   const vehicleDistance = () => (
     <TopVehiclesCard
       period={distancePeriod}
-      refreshKey={distanceRefresh}
+      refreshKey={distanceRefreshProvider}
       build={build}
       background={SURFACE_CONTAINER_LOW}
       onPeriod={choose(setDistancePeriod)}

@@ -31,7 +31,7 @@ import { immobilizerCountsAsOn, VehicleModel } from '../../data/models/vehicle-m
 import { useRouter } from '../../page-context';
 import { TERTIARY } from '../../theme';
 import { decimalText } from '../map/map-format';
-import { _VehicleNotificationList } from '../notification/vehicle-notification-list';
+import { VehicleNotificationList } from '../notification/vehicle-notification-list';
 import { useController } from './use-controller';
 
 export interface VehicleDetailViewProps {
@@ -150,9 +150,7 @@ export function VehicleDetailView({ vehicleId, fleetId }: VehicleDetailViewProps
         {selectedTab === 0 && block(summaryTab(vehicle))}
         {selectedTab === 1 && block(positionTab(vehicle))}
         {selectedTab === 2 && block(engineTab(vehicle))}
-        {selectedTab === 3 && (
-          <NotificationTab key={`notification_tab_enabled_${vehicleId}`} vehicleId={vehicleId} />
-        )}
+        {selectedTab === 3 && notificationTab(vehicleId)}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
         <Button variant="contained" onClick={() => void router.push('/maps', { vehicleId, fleetId })}>
@@ -171,8 +169,13 @@ export function VehicleDetailView({ vehicleId, fleetId }: VehicleDetailViewProps
   );
 }
 
+/** The Notification tab of a vehicle; it starts afresh for another vehicle. */
+function notificationTab(vehicleId: number) {
+  return <NotificationTabContent key={`notification_tab_enabled_${vehicleId}`} vehicleId={vehicleId} />;
+}
+
 /** The alert switch and, while it is on, the vehicle's alert list. */
-function NotificationTab({ vehicleId }: { vehicleId: number }) {
+function NotificationTabContent({ vehicleId }: { vehicleId: number }) {
   const [enabled, setEnabled] = useState<boolean | null>(null);
   const live = useRef(true);
 
@@ -229,7 +232,7 @@ function NotificationTab({ vehicleId }: { vehicleId: number }) {
       </Box>
       {enabled === true && (
         <Box sx={{ mt: 1, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <_VehicleNotificationList vehicleId={vehicleId} />
+          <VehicleNotificationList vehicleId={vehicleId} />
         </Box>
       )}
     </Box>

@@ -41,7 +41,7 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
   const auth = useRead(authControllerProvider);
   const vehicles = useRead(vehicleControllerProvider);
   const [fleetState, fleets] = useController(fleetControllerProvider);
-  const [search, setSearch] = useState('');
+  const [searchController, setSearchController] = useState('');
   const [filteredVehicles, setFilteredVehicles] = useState<readonly VehicleModel[]>([]);
   const [selectedFleet, setSelectedFleet] = useState<FleetModel | null>(null);
   // A failed load is shown as its text, not as an empty list.
@@ -138,7 +138,7 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
 
   const onSearch = (text: string) => {
     latest.current.search = text;
-    setSearch(text);
+    setSearchController(text);
     filterVehicles();
   };
 
@@ -181,7 +181,7 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
           ))}
         </Select>
         <InputBase
-          value={search}
+          value={searchController}
           onChange={(e) => onSearch(e.target.value)}
           placeholder={trSafe('common.search', 'Search')}
           inputProps={{ 'aria-label': trSafe('common.search', 'Search') }}
@@ -198,6 +198,7 @@ export function VehicleView({ filter, onSelect }: VehicleViewProps) {
           </Typography>
         ) : (
           <VirtualList
+            label="Vehicles"
             count={filteredVehicles.length}
             itemKey={(i) => filteredVehicles[i].vehicleId ?? `at_${i}`}
             row={(i) => cardVehicle(filteredVehicles[i], i + 1, userId, onTap)}

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
-/** Height a card is given until it has been measured. */
-export const CARD_ESTIMATED_HEIGHT = 160;
+/** Height a row is given until it has been measured. */
+const ESTIMATED_ROW_HEIGHT = 160;
 const OVERSCAN_PX = 480;
 
 /**
@@ -11,10 +11,13 @@ const OVERSCAN_PX = 480;
  * measured once built, and rows not built yet count with the estimated height.
  */
 export function VirtualList({
+  label,
   count,
   itemKey,
   row,
 }: {
+  /** The list's accessible name. */
+  label: string;
   count: number;
   itemKey: (i: number) => string | number;
   row: (i: number) => ReactNode;
@@ -61,7 +64,7 @@ export function VirtualList({
   const tops = new Array<number>(count + 1);
   tops[0] = 0;
   for (let i = 0; i < count; i++) {
-    tops[i + 1] = tops[i] + (heights.current.get(String(itemKey(i))) ?? CARD_ESTIMATED_HEIGHT);
+    tops[i + 1] = tops[i] + (heights.current.get(String(itemKey(i))) ?? ESTIMATED_ROW_HEIGHT);
   }
   // First row whose bottom lies below the top of the built range.
   const from = scrollTop - OVERSCAN_PX;
@@ -96,7 +99,7 @@ export function VirtualList({
     <Box
       ref={ref}
       role="list"
-      aria-label="Vehicles"
+      aria-label={label}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
