@@ -5,7 +5,7 @@ import { fleetsOf, vehicleIdsOf, vehicleSpec } from '../demo-backend/fleet';
 import { type Backend, expect, header, test } from './fixtures';
 import { openFromDashboard } from './helpers/dashboard';
 import { call, type MapHook } from './helpers/map-hook';
-import { createPin, DEMO_ACCOUNT, DEMO_PIN, fillSignIn, SECOND_ACCOUNT, shownRoute } from './helpers/session';
+import { createPin, DEMO_ACCOUNT, fillSignIn, SECOND_ACCOUNT, shownRoute } from './helpers/session';
 import { TickClock } from './helpers/tick-clock';
 
 // Every way a session ends, followed by the other demo user's sign-in: that user sees only their
@@ -22,6 +22,8 @@ const [nextFirstFleet] = fleetsOf(NEXT.userId);
 const nextVehicleNames = vehicleIdsOf(NEXT.userId).map(nameOf).sort();
 // Only the first user sees it: it is in their first fleet and nowhere in the next user's.
 const FIRST_ONLY = vehicleSpec(2)!;
+// Both users see it: an alert setting the first user made on it must not show for the next.
+const SHARED = vehicleSpec(1)!;
 
 const signInForm = (page: Page) => page.getByText('Member Code', { exact: true });
 const pinTitle = (page: Page, title: 'Create Pin' | 'Login Pin') => page.getByText(title, { exact: true });
@@ -151,8 +153,9 @@ async function firstUserLooksAround(page: Page) {
   await openNotificationSettings(page);
   await enabledSheet(page).getByRole('button', { name: 'Add Vehicle', exact: true }).click();
   await addSheet(page).getByRole('checkbox', { name: FIRST_ONLY.name, exact: true }).check();
+  await addSheet(page).getByRole('checkbox', { name: SHARED.name, exact: true }).check();
   await addSheet(page).getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(enabledSheet(page).getByRole('listitem')).toHaveCount(1);
+  await expect(enabledSheet(page).getByRole('listitem')).toHaveCount(2);
   await enabledSheet(page).getByRole('button', { name: 'Close', exact: true }).click();
   await expect(enabledSheet(page)).toBeHidden();
   await back(page, '/setting-notification');
@@ -238,8 +241,6 @@ interface Way {
   end: (page: Page, clock: TickClock, backend: Backend) => Promise<void>;
   /** The next user's attempts before the one that succeeds. */
   refused?: number;
-  /** The PIN step after the next user's sign-in. */
-  pin: 'Create Pin' | 'Login Pin';
   /** The first user is still signed in on the sign-in form, until the next user's sign-in. */
   endsAtSignIn?: boolean;
 }
@@ -247,7 +248,6 @@ interface Way {
 const WAYS: Way[] = [
   {
     name: 'the settings logout',
-    pin: 'Create Pin',
     end: async (page) => {
       await openSettings(page);
       await page.getByRole('button', { name: 'Logout' }).click();
@@ -256,7 +256,6 @@ const WAYS: Way[] = [
   },
   {
     name: 'a 401 answer to the feedback the open screen sends',
-    pin: 'Create Pin',
     end: async (page, _clock, backend) => {
       await openSettings(page);
       await shownRoute(page, '/settings').getByRole('button', { name: 'Feedback', exact: true }).click();
@@ -268,7 +267,6 @@ const WAYS: Way[] = [
   },
   {
     name: '"Re-login" on the PIN screen of the stored session, then a refused sign-in',
-    pin: 'Create Pin',
     refused: 1,
     end: async (page, clock) => {
       await clock.reload();
@@ -279,13 +277,22 @@ const WAYS: Way[] = [
     },
   },
   {
+    name: '"Re-login" on the Change Pin screen of this run, then a refused sign-in',
+    refused: 1,
+    end: async (page) => {
+      await openSettings(page);
+      await shownRoute(page, '/settings').getByRole('button', { name: 'Change Pin', exact: true }).click();
+      await expect(pinTitle(page, 'Create Pin')).toBeVisible();
+      await page.getByRole('button', { name: 'Re-login' }).click();
+      await expect(shownRoute(page, '/re-login')).toBeVisible();
+    },
+  },
+  {
     name: 'the logout after a password change',
-    pin: 'Create Pin',
     end: (page) => changePassword(page),
   },
   {
     name: '"Switch User" with a typo first',
-    pin: 'Create Pin',
     refused: 1,
     endsAtSignIn: true,
     end: async (page) => {
@@ -295,7 +302,6 @@ const WAYS: Way[] = [
   },
   {
     name: 'a stored session without its token, which cannot be restored',
-    pin: 'Login Pin',
     end: async (page, clock) => {
       await page.evaluate(() => localStorage.removeItem('kestralune.secure.token'));
       await clock.reload();
@@ -332,12 +338,9 @@ test.describe('after every way a session ends, the next user sees only their own
       await signInAs(page, NEXT);
       const signedIn = await lastSeq(backend);
       const ended = way.endsAtSignIn ? signedIn : formShown;
-      await expect(pinTitle(page, way.pin)).toBeVisible();
-      if (way.pin === 'Create Pin') await createPin(page);
-      else {
-        await page.getByLabel('Pin', { exact: true }).fill(DEMO_PIN);
-        await page.getByRole('button', { name: 'Submit' }).click();
-      }
+      // A PIN of their own, never the one the first user stored.
+      await expect(pinTitle(page, 'Create Pin')).toBeVisible();
+      await createPin(page);
       await expect(shownRoute(page, '/dashboard')).toBeVisible();
       await nextUserSeesOnlyTheirs(page, backend);
       expect(await clock.noTickSinceLast()).toBe(true);

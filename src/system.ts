@@ -19,6 +19,8 @@ import type { PushMessaging } from './platform/push-messaging';
 type Listener = () => void;
 
 export const NOTIFICATION_ENABLED_PREFERENCE = 'notification_enabled';
+/** The per-vehicle alert flags: this prefix and the vehicle id. */
+export const VEHICLE_NOTIFICATION_PREFERENCE_PREFIX = 'vehicle_notification_';
 
 /** No members: the value type of `SystemData.files`. */
 export type FileInit = Record<string, never>;
@@ -68,6 +70,20 @@ export class SystemData {
   /** Forgets a position not yet saved, so the next user starts from the (cleared) store. */
   resetNotificationSwitch(): void {
     this._notificationSwitchUnsaved = null;
+  }
+
+  /**
+   * The alert settings of the user whose session ends: the per-vehicle flags and the switch. A
+   * logout clears them with the rest of the preferences; a sign-in of another user must not
+   * inherit them either.
+   */
+  forgetUserSettings(): void {
+    this.resetNotificationSwitch();
+    const prefs = this.sharedPreferences;
+    if (!prefs) return;
+    for (const key of prefs.getKeys())
+      if (key === NOTIFICATION_ENABLED_PREFERENCE || key.startsWith(VEHICLE_NOTIFICATION_PREFERENCE_PREFIX))
+        prefs.remove(key).catch((e) => debugLog(`❌ Forgetting the setting ${key} failed: ${String(e)}`));
   }
 
   /** The vehicle of a notification tapped before the PIN was passed; opened once it is. */

@@ -135,12 +135,14 @@ export class AuthController extends Controller<AsyncValue<User>> {
     this.updateTopic(previous, user, left);
     void retryPendingTopicUnsubscriptions(System.data.pushMessaging, user.userId);
     const data = System.data;
-    if (!isSwitchUser && data.pinVerified) return;
+    // Another user than the one signed in asks for a PIN of their own, never the previous user's.
+    const newPin = isSwitchUser || left !== null;
+    if (!newPin && data.pinVerified) return;
     // The PIN step cannot be skipped: nothing stays under the sign-in page for a back gesture
     // to reach, and the PIN screen opens even if that page has closed meanwhile.
     const originKept = this.router.keepOnly(origin);
     const session = lifecycle.number;
-    if (isSwitchUser) {
+    if (newPin) {
       data.pinVerified = false;
       AuthSessionStore.deletePin().catch((e) => debugLog(`❌ Deleting the PIN failed: ${String(e)}`));
       this.navigateToPin(PinState.create, origin, originKept, session);

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { NetworkService } from '../core/services/network-service';
 import { PENDING_TOPICS_ENTRY, storedUserId } from '../core/services/pending-topic-unsubscriptions';
 import type { ProviderContainer } from '../core/state/provider';
+import { PinState } from '../domain/entities/pin-state';
 import { AuthController, authControllerProvider, sessionCredentials } from './auth-controller';
 import {
   initTestLocalization,
@@ -56,6 +57,8 @@ async function signedIn(): Promise<Session & { auth: AuthController }> {
   s.router.go('/dashboard');
   await showAlert(s);
   s.data.heldNotificationTap = 17;
+  await s.platform.preferences.setBool('vehicle_notification_3', true);
+  s.data.notificationEnabled = false;
   return { ...s, auth };
 }
 
@@ -128,6 +131,8 @@ describe('every way a session ends', () => {
     expect(await s.platform.secureStore.get(PENDING_TOPICS_ENTRY)).toBeNull();
     expect([...s.platform.localNotifications.active.keys()]).toEqual([]);
     expect(s.data.heldNotificationTap).toBeNull();
+    expect(s.platform.preferences.getBool('vehicle_notification_3')).toBeNull();
+    expect(s.data.notificationEnabled).toBe(true);
     expect(notReset()).toEqual([]);
     expect(s.data.session.number).toBeGreaterThan(before);
     // Nothing goes on sending for the user who left (the tick reads this).
@@ -148,11 +153,23 @@ describe('every way a session ends', () => {
     await showAlert(s);
     const notReset = watchResets(s.container);
     await auth(s).login('KSTL', 'pw', 'sari');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1000);
     expect([...s.platform.push.unsubscribed].sort()).toEqual(['0', '1001']);
     expect(s.platform.push.topics).toEqual(['1002']);
     expect([...s.platform.localNotifications.active.keys()]).toEqual([]);
     expect(notReset()).toEqual([]);
+  });
+
+  it.each<[string, number, PinState]>([
+    ['another user makes a PIN of their own', 1002, PinState.create],
+    ['the same user is asked for their PIN', 1001, PinState.validate],
+  ])('after a stored session that could not be restored, %s', async (_n, id, mode) => {
+    const s = startSession(() => signsIn(id));
+    await storeSession(s.platform, { token: null }, '2468');
+    await auth(s).login('KSTL', 'pw', 'x');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.router.top).toMatchObject({ path: '/pin', extra: mode });
+    expect(await s.platform.secureStore.get('pin')).toBe(mode === PinState.create ? null : '2468');
   });
 
   it('a sign-in answered 401 ends in the error state on "/login"', async () => {

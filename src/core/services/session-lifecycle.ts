@@ -9,6 +9,8 @@ export interface SessionHost {
   readonly sharedPreferences: Preferences | null;
   readonly pushMessaging: PushMessaging;
   heldNotificationTap: number | null;
+  /** Drops the settings the user made on the phone (alert flags, the notification switch). */
+  forgetUserSettings(): void;
 }
 
 /** The signed-in user as the lifecycle knows it. */
@@ -63,14 +65,15 @@ export class SessionLifecycle {
   /**
    * Ends the session of `leaving` (by default the user signed in): leaves their push topic
    * (remembered for a retry when that fails), drops a held tap, removes the app's notifications,
-   * raises the session number and resets every controller that holds user data. Gives whether
-   * the topic was left (true when there was none to leave).
+   * forgets their alert settings, raises the session number and resets every controller that
+   * holds user data. Gives whether the topic was left (true when there was none to leave).
    */
   end(leaving: number | null = this.signedInUserId()): Promise<boolean> {
     this.current++;
     this.user = null;
     const left = leaving === null ? Promise.resolve(true) : leaveUserTopic(this.host.pushMessaging, leaving);
     this.host.heldNotificationTap = null;
+    this.host.forgetUserSettings();
     localNotificationsPlugin()
       .removeAll()
       .catch((e) => debugLog(`❌ Removing the shown notifications failed: ${String(e)}`));

@@ -1,17 +1,17 @@
 import { platform } from '../../platform';
 import type { Preferences } from '../../platform/preferences';
-import { System } from '../../system';
+import { System, VEHICLE_NOTIFICATION_PREFERENCE_PREFIX } from '../../system';
 import { debugLog } from './log';
 import { notifyNotificationChange } from './notification-changes';
 
-const PREFIX = 'vehicle_notification_';
+const PREFIX = VEHICLE_NOTIFICATION_PREFERENCE_PREFIX;
 
 /** A flag entry that holds something other than a boolean. */
 class NotABooleanError extends Error {}
 
 /**
- * Per-vehicle alert flags: one boolean per vehicle in the preferences, shared by whoever is signed
- * in on the phone and cleared with the rest of the preferences at logout.
+ * Per-vehicle alert flags: one boolean per vehicle in the preferences, those of the user signed in
+ * on the phone; they go when that user's session ends.
  */
 export class VehicleNotificationPreferenceHelper {
   private static _getKey(vehicleId: number): string {
