@@ -80,7 +80,9 @@ test('a screen whose code did not load offers to try again and opens once it loa
   await createPin(page);
   const dashboard = shownRoute(page, '/dashboard');
   const failure = dashboard.getByRole('alert');
-  await expect(failure.getByText('Page not available', { exact: true })).toBeVisible();
+  await expect(
+    failure.getByRole('heading', { name: 'Page not available', exact: true, level: 1 }),
+  ).toBeVisible();
   await expect(failure.getByRole('button')).toHaveText(['Try again']);
 
   offline = false;

@@ -124,7 +124,9 @@ function RouteErrorPage({ path, message, onRetry }: { path: string; message: str
   const router = useRouter();
   return (
     <Box role="alert" sx={{ p: 3 }}>
-      <Typography variant="h6">{trSafe('page.not_available', 'Page not available')}</Typography>
+      <Typography variant="h6" component="h1">
+        {trSafe('page.not_available', 'Page not available')}
+      </Typography>
       <Typography sx={{ my: 1, wordBreak: 'break-all' }}>{path}</Typography>
       <Typography color="text.secondary">{message}</Typography>
       <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
