@@ -83,11 +83,15 @@ export class AuthController extends Controller<AsyncValue<User>> {
     System.data.loginStarted = true;
     const origin = options.origin ?? this.router.top;
     const previous = this.user;
+    const session = this.lifecycle.number;
     this.state = AsyncValue.loading();
     const result = await this.ref.read(loginUseCaseProvider).call(memberCode, password, userName);
     result.fold(
       (failure) => this.publishFailure(failure),
-      (user) => this.signInCompletion(user, previous, options.isSwitchUser ?? false, origin),
+      (user) =>
+        this.completeUnlessEnded(session, () =>
+          this.signInCompletion(user, previous, options.isSwitchUser ?? false, origin),
+        ),
     );
   }
 
@@ -99,6 +103,7 @@ export class AuthController extends Controller<AsyncValue<User>> {
   ): Promise<void> {
     const from = origin ?? this.router.top;
     const previous = this.user;
+    const session = this.lifecycle.number;
     this.state = AsyncValue.loading();
     const result = await this.ref.read(validateAadTokenUseCaseProvider).call(accessToken);
     result.fold(
@@ -106,8 +111,18 @@ export class AuthController extends Controller<AsyncValue<User>> {
         if (service) service.logout().catch((e) => debugLog(`⚠️ Work-account logout failed: ${String(e)}`));
         this.publishFailure(failure);
       },
-      (user) => this.signInCompletion(user, previous, isSwitchUser, from),
+      (user) =>
+        this.completeUnlessEnded(session, () => this.signInCompletion(user, previous, isSwitchUser, from)),
     );
+  }
+
+  /**
+   * A session that ended while the answer was awaited ("Re-login" during the PIN unlock, a 401)
+   * is not brought back: nothing is stored or joined, and the state is the empty user.
+   */
+  private completeUnlessEnded(session: number, complete: () => void): void {
+    if (this.lifecycle.isCurrent(session)) complete();
+    else this.state = AsyncValue.data(User.empty());
   }
 
   private publishFailure(failure: Failure): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { dropHeldTapOnBack, handleNotificationTap } from '../core/services/notification-tap';
 import { Pin } from '../domain/entities/pin';
 import { PinState } from '../domain/entities/pin-state';
-import { authControllerProvider } from './auth-controller';
+import { AuthController, authControllerProvider } from './auth-controller';
 import { initTestLocalization, ok, SIGN_IN_ANSWER, startSession, storeSession } from './auth-test-kit';
 import { showErrorToast } from './auth-toasts';
 import { pinControllerProvider } from './pin-controller';
@@ -265,5 +265,27 @@ describe('a notification tap before the PIN is passed', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await s.pins.savePin(new Pin('1357'), s.screen);
     expect(paths()).toEqual(['/dashboard']);
+  });
+});
+
+describe('"Re-login" while the unlock signs in again', () => {
+  it('brings nothing of that sign-in back: nothing stored, nothing joined, no dashboard', async () => {
+    const s = setUp();
+    await storeSession(s.platform, {}, '2468');
+    let release: () => void = () => {};
+    s.answer(() => new Promise((r) => (release = () => r(ok({ ...SIGN_IN_ANSWER, token: 'fresh-token' })))));
+    const unlock = s.pins.validatePin(new Pin('2468'), s.screen);
+    await vi.advanceTimersByTimeAsync(0);
+    await new AuthController(s.container).logout();
+    s.router.replace('/re-login');
+    release();
+    await unlock;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.router.pages.map((p) => p.path)).toEqual(['/re-login']);
+    expect(s.platform.preferences.getString('user')).toBeNull();
+    expect(s.platform.secureStore.entries.has('token')).toBe(false);
+    expect(s.auth.user?.token).toBe('');
+    expect(s.platform.push.topics).toEqual([]);
+    expect(s.kinds.at(-1)).toBe('data');
   });
 });

@@ -36,6 +36,7 @@ export class PinController extends Controller<AsyncValue<Pin>> {
   }
 
   async savePin(pin: Pin, screen: ScreenContext): Promise<void> {
+    const session = System.data.session.number;
     this.state = AsyncValue.loading();
     const result = await this.ref.read(savePinUseCaseProvider).call(pin);
     result.fold(
@@ -44,8 +45,10 @@ export class PinController extends Controller<AsyncValue<Pin>> {
         if (screen.isShown()) showErrorToast(failure.toString());
       },
       () => {
-        System.data.pinVerified = true;
         this.state = AsyncValue.data(Pin.empty);
+        // The session ended meanwhile ("Re-login"): its PIN opens nothing.
+        if (!System.data.session.isCurrent(session)) return;
+        System.data.pinVerified = true;
         this.router.go('/dashboard');
         openHeldNotificationTap(this.router);
       },
@@ -69,19 +72,31 @@ export class PinController extends Controller<AsyncValue<Pin>> {
         return;
       }
       const password = (await storedPassword) ?? '';
+      const session = System.data.session.number;
       await this.session.login(stored.memberCode ?? '', password, stored.userName ?? '', {
         isSwitchUser: false,
       });
-      await this.finishSecondSignIn(screen, false);
+      await this.finishSecondSignIn(screen, false, session);
     } catch (e) {
       this.state = AsyncValue.error(e);
       showErrorToast(loginFailedTitle());
     }
   }
 
-  /** After the second sign-in: keep the fresh user, then open the dashboard. */
-  private async finishSecondSignIn(screen: ScreenContext, toastOnError: boolean): Promise<void> {
+  /**
+   * After the second sign-in: keep the fresh user, then open the dashboard; nothing of it when the
+   * session ended while it was under way ("Re-login").
+   */
+  private async finishSecondSignIn(
+    screen: ScreenContext,
+    toastOnError: boolean,
+    session: number,
+  ): Promise<void> {
     const state = this.session.state;
+    if (!System.data.session.isCurrent(session)) {
+      this.state = AsyncValue.data(Pin.empty);
+      return;
+    }
     if (state.kind === 'data') {
       await AuthSessionStore.storeUser(state.value);
       this.state = AsyncValue.data(Pin.empty);
@@ -106,8 +121,9 @@ export class PinController extends Controller<AsyncValue<Pin>> {
           showErrorToast(loginFailedTitle(), 'Failed to get Azure AD access token. Please login again.');
         return;
       }
+      const session = System.data.session.number;
       await this.session.validateAadToken(token, service, false);
-      await this.finishSecondSignIn(screen, true);
+      await this.finishSecondSignIn(screen, true, session);
     } catch (e) {
       debugLog(`❌ Work-account unlock failed: ${errorText(e)}`);
       this.state = AsyncValue.error(e);
