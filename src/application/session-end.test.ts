@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkService } from '../core/services/network-service';
-import { PENDING_TOPICS_ENTRY, storedUserId } from '../core/services/pending-topic-unsubscriptions';
+import { PENDING_TOPICS_ENTRY } from '../core/services/pending-topic-unsubscriptions';
 import type { ProviderContainer } from '../core/state/provider';
 import { PinState } from '../domain/entities/pin-state';
 import { AuthController, authControllerProvider, sessionCredentials } from './auth-controller';
@@ -71,8 +71,8 @@ const waysOut: Array<[string, WayOut]> = [
   [
     'the settings logout',
     (s) => {
-      const userId = auth(s).user?.userId ?? storedUserId(s.data.sharedPreferences);
-      void s.data.logout(userId);
+      // As the settings menu does it.
+      void s.data.logout(s.data.session.signedInUserId());
       return auth(s).logout();
     },
   ],
